@@ -1,0 +1,43 @@
+import { asMemberMap, optionalInteger, requiredInteger, requiredText } from './RecordFormatError';
+
+export interface InvoiceLabelMap {
+  id?: number;
+  document: string;
+  label: number;
+}
+
+/** One label attached to one invoice. */
+export class InvoiceLabel {
+  constructor(
+    /** Backend id; absent for a link not yet saved. */
+    public id: number | undefined,
+    /** The invoice's ETTN. */
+    public document: string,
+    /** The `Label` id. */
+    public label: number,
+  ) {}
+
+  /** Reads "id" (optional), "document" and "label"; a RecordFormatError when one is missing. */
+  static fromMap(map: unknown): InvoiceLabel {
+    const members = asMemberMap('InvoiceLabel', map);
+    return new InvoiceLabel(
+      optionalInteger('InvoiceLabel', members, 'id'),
+      requiredText('InvoiceLabel', members, 'document'),
+      requiredInteger('InvoiceLabel', members, 'label'),
+    );
+  }
+
+  static fromObject(object: unknown): InvoiceLabel {
+    return InvoiceLabel.fromMap(object);
+  }
+
+  /** The backend's members; "id" is left out while the link has none. */
+  toMap(): InvoiceLabelMap {
+    const map: InvoiceLabelMap = { document: this.document, label: this.label };
+    return this.id === undefined ? map : { id: this.id, ...map };
+  }
+
+  toString(): string {
+    return `[${this.id ?? ''}, ${this.document}]`;
+  }
+}
