@@ -2,3 +2,39 @@
 export { Item } from './model/Item';
 export { GlobalUtil } from './util/GlobalUtil';
 export { HttpUtil } from './util/HttpUtil';
+export { SystemData } from './model/SystemData';
+export { User } from './model/User';
+export { EventType } from './model/EventType';
+export {
+  SERVICE_CALL_TYPE,
+  EVENTS,
+  DATE_TIME,
+  OPERATION_TYPE,
+  PARSING_KEY,
+  BUTTON_IMG_ALIGNMENT,
+  SELECTION,
+} from './model/enums';
+export { Label } from './model/Label';
+export type { LabelMap } from './model/Label';
+export { InvoiceLabel } from './model/InvoiceLabel';
+export type { InvoiceLabelMap } from './model/InvoiceLabel';
+export { RecordFormatError } from './model/RecordFormatError';
+export { AppConstant } from './util/AppConstant';
+export { AppState, registerReset, resetAppState } from './util/AppState';
+export { EventStream } from './util/EventStream';
+export type { EventListener } from './util/EventStream';
+export { CacheService, DUMMY_KEY, DUMMY_TEXT, NULL_KEY } from './util/CacheService';
+export type { ParamLike, SystemListTexts } from './util/CacheService';
+export { CodeListError } from './util/CodeListError';
+export type { LabeledDocument, StatusIcon } from './util/codeLookup';
+export { configureSettings, defaultSettings, resetSettings, settings } from './util/Settings';
+export type { AppSettings } from './util/Settings';
+export { configurePlatform, logger, now, platformFetch, resetPlatform } from './util/Platform';
+export type {
+  FetchFunction,
+  FetchRequest,
+  FetchResponse,
+  Logger,
+  PlatformFacilities,
+} from './util/Platform';
+export type { PostBody } from './util/transport';
