@@ -184,10 +184,11 @@ function maskValue(value: unknown): unknown {
   return masked;
 }
 
+/** A text inside a logged value: a JSON text, a form or a query may carry secrets too. */
 function maskEmbedded(text: string): string {
   const start = text.trimStart()[0];
-  if (start !== '{' && start !== '[') return text;
-  return maskText(text);
+  if (start === '{' || start === '[') return maskText(text);
+  return maskFormText(text);
 }
 
 /** Masks a logged text: as JSON when it is JSON, else by pattern (JSON members, form fields). */
