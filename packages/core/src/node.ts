@@ -1,2 +1,2 @@
 // Node-only pieces of the core (drivers that need native modules); never imported by the app.
-export {};
+export { BetterSqliteDriver } from './db/BetterSqliteDriver';
