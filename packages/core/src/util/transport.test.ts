@@ -186,10 +186,7 @@ describe('HttpUtil.post on a platform that does not decode (Android)', () => {
           headers: {
             get: (name: string) => (name.toLowerCase() === 'content-encoding' ? encoding : null),
           },
-          arrayBuffer: () =>
-            Promise.resolve(
-              bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-            ),
+          arrayBuffer: () => Promise.resolve(new Uint8Array(bytes).buffer),
         }),
     });
   }
