@@ -38,3 +38,31 @@ export type {
   PlatformFacilities,
 } from './util/Platform';
 export type { PostBody } from './util/transport';
+export { Token, TOKEN_VALIDITY } from './model/Token';
+export type { TokenSource } from './model/Token';
+export { Document, DOCUMENT_DEFAULT_COLOR, DOCUMENT_DEFAULT_ICON } from './model/Document';
+export type { DocumentIcon, DocumentMap, DocumentState } from './model/Document';
+export { ServiceInfo } from './model/gib/ServiceInfo';
+export { GIBFactory, InvoiceCompositionError } from './model/gib/GIBFactory';
+export type {
+  ComposedRow,
+  InvoiceAmounts,
+  InvoiceReadBack,
+  RowAmounts,
+} from './model/gib/GIBFactory';
+export {
+  GIBClient,
+  GIBUtil,
+  PortalDownloadError,
+  answerMessage,
+  isSessionLapsed,
+} from './util/GIBUtil';
+export type {
+  CredentialsProvider,
+  CustomerInfo,
+  GIBClientOptions,
+  InquiryKind,
+  InquiryResult,
+  PortalCredentials,
+  ReportResult,
+} from './util/GIBUtil';
