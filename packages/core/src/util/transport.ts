@@ -82,7 +82,7 @@ function encodeFormComponent(text: string): string {
 }
 
 /** The answer text: decompressed when still compressed, UTF-8 decoded, without a byte-order mark. */
-export function decodeAnswer(bytes: Uint8Array, contentEncoding: string | null): string {
+function decodeAnswer(bytes: Uint8Array, contentEncoding: string | null): string {
   const encodings = (contentEncoding ?? '')
     .toLowerCase()
     .split(',')
