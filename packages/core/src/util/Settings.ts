@@ -10,7 +10,7 @@ export interface AppSettings {
   readonly backendProdHost: string;
   /** Portal service base URL, ending in "/earsiv-services/". */
   readonly portalBaseUrl: string;
-  /** Salt shared with the backend for the request key of every operation. */
+  /** Salt shared with the backend for the request key of every operation (40 upper-case letters and digits). */
   readonly requestSalt: string;
   /** Support e-mail address shown to users who may not use the service and on the about screen. */
   readonly supportEmail: string;
@@ -28,7 +28,7 @@ export const defaultSettings: AppSettings = Object.freeze({
   backendBaseUrl: 'http://127.0.0.1:4320/api/',
   backendProdHost: '',
   portalBaseUrl: 'http://127.0.0.1:4310/earsiv-services/',
-  requestSalt: 'varnisto-local-demo-salt',
+  requestSalt: 'VARNISTOLOCALDEMOSALT0000000000000000000',
   supportEmail: 'destek@varnisto.example',
   webSiteUrl: 'http://127.0.0.1:4320/',
   documentPagesUrl: 'http://127.0.0.1:4320',
