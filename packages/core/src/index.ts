@@ -66,3 +66,12 @@ export type {
   PortalCredentials,
   ReportResult,
 } from './util/GIBUtil';
+export { MoneyUtil } from './util/MoneyUtil';
+export { DateUtil, DATE_PATTERN, TIME_PATTERN } from './util/DateUtil';
+export * from './model/Invoice';
+export { InvoiceReturn } from './model/InvoiceReturn';
+export type { InvoiceReturnMap } from './model/InvoiceReturn';
+export { Product } from './model/Product';
+export type { ProductFields, ProductMap } from './model/Product';
+export { CalculatorItem, NO_WITHHOLDING } from './model/CalculatorItem';
+export { CalculatorTotal } from './model/CalculatorTotal';
