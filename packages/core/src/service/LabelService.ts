@@ -1,0 +1,40 @@
+import { Label } from '../model/Label';
+import { readOrUndefined } from '../model/MemberReader';
+import { CacheService, DUMMY_KEY, DUMMY_TEXT, NULL_KEY } from '../util/CacheService';
+import { toUpper } from '../util/conversion';
+import { BaseService } from './BaseService';
+import { foldedContains, isEmptySearch } from './textSearch';
+
+/** Text of the label filter's entry for invoices without labels. */
+const NULL_TEXT = 'Etiketsiz';
+
+/** The user's labels. */
+export class LabelServiceImpl extends BaseService<Label> {
+  constructor() {
+    super(CacheService.labels, 'user/label/', (data) => readOrUndefined(() => Label.fromMap(data)));
+  }
+
+  /** Labels whose title contains the text (Turkish case folding). */
+  getAllWith(text?: string | null): Promise<Label[]> {
+    if (isEmptySearch(text)) return Promise.resolve(this.all());
+    const folded = toUpper(text);
+    return Promise.resolve(this.all().filter((label) => foldedContains(label.title, folded)));
+  }
+
+  /** The first label with exactly this title. */
+  getByTitle(title: string): Promise<Label | undefined> {
+    return Promise.resolve(this.all().find((label) => label.title === title));
+  }
+
+  /** The label filter's choices: "---", "Etiketsiz", then every label's id → its title. */
+  getSelectionMap(): Promise<Map<string, string>> {
+    const map = new Map<string, string>([
+      [DUMMY_KEY, DUMMY_TEXT],
+      [NULL_KEY, NULL_TEXT],
+    ]);
+    for (const [id, label] of this.cache) map.set(String(id), label.title);
+    return Promise.resolve(map);
+  }
+}
+
+export const LabelService = new LabelServiceImpl();
