@@ -4,6 +4,7 @@ import { ParamRepo } from './ParamRepo';
 import { PasswordCipher, type RandomBytes } from './PasswordCipher';
 import type { SecretStore } from './SecretStore';
 import type { SqliteDriver, SqliteOpener } from './SqliteDriver';
+import { registerReset } from '../util/AppState';
 
 export interface DatabaseOptions {
   /** Opens (creating when missing) the database file of that name. */
@@ -40,6 +41,10 @@ function reset(): Promise<void> {
 }
 
 export const DBUtil = { db, init, reset } as const;
+
+registerReset(() => {
+  void reset();
+});
 
 async function prepare(db: SqliteDriver): Promise<void> {
   // Space freed by a changed or deleted row is zeroed, so no earlier value lingers in the file.

@@ -46,12 +46,15 @@ export function serial<T>(task: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Forgets the connection and closes it once its opening has settled. */
+/**
+ * Forgets the connection and closes it once its opening and the operations already queued have
+ * settled; operations that had not reached the database yet go to the next connection.
+ */
 export async function reset(): Promise<void> {
   const open = connection;
   connection = undefined;
-  queue = Promise.resolve();
   if (!open) return;
+  await queue;
   const driver = await open.catch(() => undefined);
   await driver?.closeAsync().catch(() => undefined);
 }
