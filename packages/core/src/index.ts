@@ -75,3 +75,23 @@ export { Product } from './model/Product';
 export type { ProductFields, ProductMap } from './model/Product';
 export { CalculatorItem, NO_WITHHOLDING } from './model/CalculatorItem';
 export { CalculatorTotal } from './model/CalculatorTotal';
+export { DBUtil, configureDatabase } from './db/DBUtil';
+export type { DatabaseOptions } from './db/DBUtil';
+export { BaseRepo } from './db/BaseRepo';
+export type { RecordFromMap, StorableRecord } from './db/BaseRepo';
+export { AccountRepo } from './db/AccountRepo';
+export { ParamRepo } from './db/ParamRepo';
+export { Account } from './model/Account';
+export type { AccountMap } from './model/Account';
+export { Param } from './model/Param';
+export type { ParamMap } from './model/Param';
+export type {
+  SQLiteBindValue,
+  SQLiteDatabaseLike,
+  SQLiteRunResult,
+  SqliteDriver,
+  SqliteOpener,
+} from './db/SqliteDriver';
+export type { SecretStore } from './db/SecretStore';
+export { MemorySecretStore } from './db/MemorySecretStore';
+export type { RandomBytes } from './db/PasswordCipher';
