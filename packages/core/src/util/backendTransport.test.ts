@@ -158,7 +158,7 @@ describe('backend token', () => {
 describe('return codes', () => {
   const unauthorised = `Yetkisiz servis kullanımı, daha fazla bilgi için ${SUPPORT_EMAIL} ile iletişim kurabilirsiniz`;
 
-  it.each([
+  it.each<[string, Record<string, string>, string[]]>([
     [
       '"101" shows the fixed text, not the backend\'s',
       { returnCode: '101', returnMsg: 'Kapalı' },
