@@ -13,6 +13,11 @@ export interface MessageSink {
   /** The progress overlay with a status text. */
   showProgress?(context: ScreenContext, text: string): void;
   hideProgress?(context: ScreenContext): void;
+  /**
+   * The context of the screen the user sees now (the home screen records it each time it is
+   * drawn); the invoice operations show their alerts over it. None before the home screen.
+   */
+  currentContext?(): ScreenContext;
 }
 
 const silentSink: MessageSink = { alert: () => undefined };
@@ -31,4 +36,9 @@ export function messageSink(): MessageSink {
 /** A context was passed: messages may be shown. */
 export function hasContext(context: ScreenContext): boolean {
   return context !== undefined && context !== null;
+}
+
+/** The context of the current screen, as the sink knows it; none without a home screen. */
+export function currentContext(): ScreenContext {
+  return current.currentContext?.();
 }

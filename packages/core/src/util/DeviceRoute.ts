@@ -1,0 +1,239 @@
+// The device route of every routed operation: the portal work itself, over a portal client that
+// the caller passes in. The app runs it with its one client `GIBUtil`; the backend runs exactly
+// the same logic for the users it serves, each with a client of their own.
+import { Base64 } from '../db/Base64';
+import type { Document } from '../model/Document';
+import type { Invoice } from '../model/Invoice';
+import type { Item } from '../model/Item';
+import type { InvoiceReadBack } from '../model/gib/GIBFactory';
+import {
+  PortalDownloadError,
+  answerMessage,
+  type CustomerInfo,
+  type GIBClient,
+  type InquiryKind,
+  type ReportResult,
+} from './GIBUtil';
+import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
+
+/** The portal's text for a stored draft. */
+const DRAFT_CREATED = 'Faturanız başarıyla oluşturulmuştur';
+/** The portal's text for a user whose profile was never saved. */
+const PROFILE_NEVER_SAVED = 'kullanıcı bilgilerini hiç güncellememiş';
+/** Shown when the portal refused the sign-in without saying why. */
+const PORTAL_SIGN_IN_FAILED = 'e-Arşiv Portal girişi yapılamadı.';
+/** Shown when the portal signed the user in but gave no user information. */
+const PORTAL_USER_MISSING = 'e-Arşiv Portal kullanıcı bilgileri alınamadı.';
+/** Separates the SMS operation id from the ETTN in the result of a save with approval. */
+export const APPROVAL_SEPARATOR = '###';
+
+/** The document a mail or a view names: its ETTN and its state. */
+export type DocumentRef = Pick<Document, 'ettn' | 'documentState'>;
+
+/** The portal half of a sign-in: the user record, or the code "1" with the reason. */
+export type PortalSignIn =
+  { returnCode: '0'; data: AnyMap } | { returnCode: '1'; returnMsg: string };
+
+function dataOf(answer: unknown): unknown {
+  return asMap(answer)?.data;
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** The taxpayer registry's record of a number; none when the registry names nobody. */
+async function customer(gib: GIBClient, number: string): Promise<CustomerInfo | undefined> {
+  return customerInfo(await gib.customer(number));
+}
+
+/** The outgoing ("INVOICE_OUT") or incoming ("INVOICE_IN") documents of a date range. */
+async function inquiry(
+  gib: GIBClient,
+  kind: InquiryKind,
+  startDate: string,
+  endDate: string,
+): Promise<Document[]> {
+  return gib.inquiry(kind, startDate, endDate);
+}
+
+/** The totals report of a date range, limited to the chosen labels and status. */
+async function report(
+  gib: GIBClient,
+  startDate: string,
+  endDate: string,
+  labelKeys: readonly string[] | null | undefined,
+  status: Item | null | undefined,
+): Promise<ReportResult> {
+  return gib.report(startDate, endDate, labelKeys, status);
+}
+
+/** The invoice rendered as HTML; none when the portal gave none. */
+async function view(gib: GIBClient, document: DocumentRef): Promise<string | undefined> {
+  return (await gib.view(document.ettn, document.documentState)) ?? undefined;
+}
+
+/**
+ * The mail's document list with the invoice's archive (the portal's ZIP, in Base64) appended;
+ * none when the portal gives no archive. Network failures reach the caller.
+ */
+async function mailDocuments(
+  gib: GIBClient,
+  documents: readonly string[],
+  document: DocumentRef,
+): Promise<string[] | undefined> {
+  let archive: Uint8Array;
+  try {
+    archive = await gib.getZipFile(document.ettn, document.documentState);
+  } catch (error) {
+    if (error instanceof PortalDownloadError) return undefined;
+    throw error;
+  }
+  if (archive.length === 0) return undefined;
+  return [...documents, Base64.encode(archive)];
+}
+
+/** Has the portal send the SMS code to the user's registered number; the operation id. */
+async function approveStart(gib: GIBClient): Promise<string | undefined> {
+  return (await gib.approveStart()) ?? undefined;
+}
+
+/** The portal's answer to the approval of a draft with the SMS code. */
+async function approveEndAnswer(
+  gib: GIBClient,
+  ettn: string,
+  oid: string,
+  code: string,
+): Promise<unknown> {
+  return gib.approveEnd(ettn, oid, code);
+}
+
+/** Approves a draft: the empty text when approved, otherwise the message to show. */
+async function approveEnd(
+  gib: GIBClient,
+  ettn: string,
+  oid: string,
+  code: string,
+): Promise<string> {
+  return approvalMessage(await approveEndAnswer(gib, ettn, oid, code));
+}
+
+/**
+ * Completes the portal profile from the session's user record, filling only empty fields: the
+ * title of a company (10-digit tax number), the given name and surname of a person, and the tax
+ * office. Saves it; false when the profile or the user record could not be read.
+ */
+async function repairProfile(gib: GIBClient): Promise<boolean> {
+  const profile = asMap(dataOf(await gib.userFetch()));
+  const session = asMap(dataOf(await gib.user()));
+  if (profile === undefined || session === undefined) return false;
+  const number = isEmpty(profile.vknTckn) ? session.VKN_TCKN : profile.vknTckn;
+  const fill = (field: string, from: string): void => {
+    if (isEmpty(profile[field]) && !isEmpty(session[from])) profile[field] = session[from];
+  };
+  if (typeof number === 'string' && /^\d{10}$/.test(number)) {
+    fill('unvan', 'kimlikUnvan');
+  } else {
+    fill('ad', 'ad');
+    fill('soyad', 'soyad');
+  }
+  fill('vergiDairesi', 'vdAdi');
+  await gib.userUpdate(profile);
+  return true;
+}
+
+/**
+ * Saves a draft at the portal: a new one (no ETTN) under an ETTN the portal issues, a stored one
+ * under its own. When the portal refuses drafts because the user's profile was never saved, the
+ * profile is completed and saved once and the draft is sent a second time. With `approve`, the
+ * SMS code is sent next and the result is the operation id, "###" and the ETTN; without, the
+ * portal's answer. None when the draft (or the SMS) did not go through.
+ */
+async function createInvoice(
+  gib: GIBClient,
+  invoice: Invoice,
+  ettn: string | null | undefined,
+  approve: boolean,
+): Promise<unknown> {
+  const uuid = isEmpty(ettn) ? await gib.ettn() : ettn;
+  if (uuid === null || uuid === undefined) return undefined;
+  for (let attempt = 1; attempt <= 2; attempt += 1) {
+    const answer = await gib.createInvoice(invoice, uuid);
+    if (answer === null || answer === undefined) return undefined;
+    const data = dataOf(answer);
+    const result = typeof data === 'string' ? data : '';
+    if (result.includes(DRAFT_CREATED)) {
+      if (!approve) return answer;
+      const oid = await approveStart(gib);
+      return oid === undefined ? undefined : `${oid}${APPROVAL_SEPARATOR}${uuid}`;
+    }
+    if (!result.includes(PROFILE_NEVER_SAVED) || attempt > 1) return undefined;
+    if (!(await repairProfile(gib))) return undefined;
+  }
+  return undefined;
+}
+
+/** A stored invoice read back for editing; none when the portal gave none. */
+async function fetchInvoice(gib: GIBClient, ettn: string): Promise<InvoiceReadBack | undefined> {
+  return invoiceReadBack(await gib.fetchInvoice(ettn));
+}
+
+/** The user's portal profile; none when the portal gave none. */
+async function userFetch(gib: GIBClient): Promise<AnyMap | undefined> {
+  return asMap(dataOf(await gib.userFetch()));
+}
+
+/** Saves the user's portal profile; the portal's answer, whose "data" is its message. */
+async function userUpdate(gib: GIBClient, userInfo: AnyMap): Promise<AnyMap | undefined> {
+  return asMap(await gib.userUpdate(userInfo));
+}
+
+/** Asks the buyer to accept the cancellation of an approved invoice. */
+async function cancel(gib: GIBClient, ettn: string): Promise<void> {
+  await gib.cancel(ettn);
+}
+
+/** Deletes a draft. */
+async function deleteDraft(gib: GIBClient, ettn: string): Promise<void> {
+  await gib.delete(ettn);
+}
+
+/**
+ * Signs in at the portal and reads the session's user record. A refusal gives the code "1" with
+ * the portal's first message (or a text of ours when the portal gave none).
+ */
+async function signIn(gib: GIBClient, username: string, password: string): Promise<PortalSignIn> {
+  const answer = await gib.loginWithUser(username, password);
+  const token = asMap(answer)?.token;
+  if (typeof token !== 'string' || token === '') {
+    return { returnCode: '1', returnMsg: answerMessage(answer) ?? PORTAL_SIGN_IN_FAILED };
+  }
+  const user = asMap(dataOf(await gib.user()));
+  if (user === undefined) return { returnCode: '1', returnMsg: PORTAL_USER_MISSING };
+  return { returnCode: '0', data: user };
+}
+
+/** Signs out at the portal. */
+async function signOut(gib: GIBClient): Promise<void> {
+  await gib.logout();
+}
+
+/** The portal logic of every routed operation, over the portal client given first. */
+export const DeviceRoute = {
+  customer,
+  inquiry,
+  report,
+  view,
+  mailDocuments,
+  approveStart,
+  approveEnd,
+  approveEndAnswer,
+  createInvoice,
+  fetchInvoice,
+  userFetch,
+  userUpdate,
+  cancel,
+  delete: deleteDraft,
+  signIn,
+  signOut,
+} as const;

@@ -1,0 +1,291 @@
+// The one place through which screens run invoice and portal-user operations. Each operation
+// reads the route that sign-in chose: on the device route the app drives the portal itself
+// (`DeviceRoute` over `GIBUtil`), otherwise it sends the signed operation to a "synch/..." path
+// of the backend. Both give the screen the same result shape.
+import { Document } from '../model/Document';
+import { DocumentInput } from '../model/DocumentInput';
+import type { Invoice } from '../model/Invoice';
+import type { Item } from '../model/Item';
+import type { MailInput } from '../model/MailInput';
+import type { OperationAnswer } from '../model/Operation';
+import { OperationData } from '../model/OperationData';
+import { SERVICE_CALL_TYPE } from '../model/enums';
+import type { InvoiceReadBack } from '../model/gib/GIBFactory';
+import { AppState } from './AppState';
+import { postVN, postVNWithParams } from './backendTransport';
+import { DeviceRoute, type DocumentRef } from './DeviceRoute';
+import { GIBUtil, type CustomerInfo, type InquiryKind, type ReportResult } from './GIBUtil';
+import { currentContext, type ScreenContext } from './MessageSink';
+import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
+import { CacheService } from './CacheService';
+
+/** The outgoing list: the documents and the backend's notice, if any. */
+export interface OutgoingInquiry {
+  /** Absent when a forced update stopped the list (the screen shows an empty list). */
+  list?: Document[];
+  /** The notice object of the backend's answer. */
+  publish?: unknown;
+}
+
+const MOBILE_ROUTE = 'MOBILE';
+
+function onDevice(): boolean {
+  return AppState.serviceCallType === SERVICE_CALL_TYPE.MOBILE;
+}
+
+/** A backend operation of this facade: its alerts appear over the current screen. */
+function send(type: string, data: unknown, path: string): Promise<OperationAnswer | undefined> {
+  return postVN(type, data, path, currentContext());
+}
+
+function present(value: unknown): unknown {
+  return value === null ? undefined : value;
+}
+
+/** The registry record of a tax or identity number; none when nobody has that number. */
+async function customer(number: string): Promise<CustomerInfo | undefined> {
+  if (onDevice()) return DeviceRoute.customer(GIBUtil, number);
+  const answer = await send(
+    'INQUIRY_CUSTOMER',
+    new OperationData('INV_CUSTOMER_NO', number),
+    'synch/customer',
+  );
+  return customerInfo(answer?.data);
+}
+
+function documentsOf(answer: OperationAnswer | undefined): Document[] {
+  const data = answer?.data;
+  if (!Array.isArray(data)) return [];
+  return (data as unknown[])
+    .filter((row) => asMap(row) !== undefined)
+    .map((row) => Document.fromObject(row));
+}
+
+function isForcedUpdate(publish: unknown): boolean {
+  return asMap(publish)?.publishType === 'UPDATE_FORCE';
+}
+
+/**
+ * The incoming documents ("INVOICE_IN") of a date range, or the outgoing ones ("INVOICE_OUT")
+ * with the backend's notice. The backend sees every outgoing-list load, on the device route as
+ * well; a forced-update notice there stops the list before the portal is asked.
+ */
+async function inquiry(
+  kind: 'INVOICE_IN',
+  startDate: string,
+  endDate: string,
+  first: boolean,
+): Promise<Document[]>;
+async function inquiry(
+  kind: 'INVOICE_OUT',
+  startDate: string,
+  endDate: string,
+  first: boolean,
+): Promise<OutgoingInquiry>;
+async function inquiry(
+  kind: InquiryKind,
+  startDate: string,
+  endDate: string,
+  first: boolean,
+): Promise<Document[] | OutgoingInquiry>;
+async function inquiry(
+  kind: InquiryKind,
+  startDate: string,
+  endDate: string,
+  first: boolean,
+): Promise<Document[] | OutgoingInquiry> {
+  const device = onDevice();
+  if (device && kind === 'INVOICE_IN') {
+    return DeviceRoute.inquiry(GIBUtil, kind, startDate, endDate);
+  }
+  const answer = await send(
+    'INVOICE_INQUIRY',
+    new DocumentInput(startDate, endDate, first ? null : ['false'], kind),
+    'synch/inquiry',
+  );
+  const publish = present(answer?.publish);
+  if (!device) {
+    const list = documentsOf(answer);
+    return kind === 'INVOICE_IN' ? list : { list, publish };
+  }
+  if (answer !== undefined && isForcedUpdate(publish)) return answer;
+  return { list: await DeviceRoute.inquiry(GIBUtil, kind, startDate, endDate), publish };
+}
+
+/** The totals report of a date range (device route only; nothing on the backend route). */
+async function report(
+  startDate: string,
+  endDate: string,
+  labelKeys: readonly string[] | null | undefined,
+  status: Item | null | undefined,
+): Promise<ReportResult | undefined> {
+  if (!onDevice()) return undefined;
+  return DeviceRoute.report(GIBUtil, startDate, endDate, labelKeys, status);
+}
+
+/** The invoice rendered as HTML; none when it could not be had. */
+async function view(document: Document): Promise<string | undefined> {
+  if (onDevice()) return DeviceRoute.view(GIBUtil, document);
+  const answer = await send('INVOICE_VIEW', document, 'synch/view');
+  return typeof answer?.data === 'string' ? answer.data : undefined;
+}
+
+/**
+ * Has the backend mail the invoice. `documents` is [ETTN, document state]; on the device route
+ * the invoice's archive from the portal is appended first, and without an archive nothing is
+ * sent. The mail went out when the answer's code is "0" and its "data" is true.
+ */
+async function sendMail(
+  documents: readonly string[],
+  document: DocumentRef,
+  mail: MailInput,
+): Promise<OperationAnswer | undefined> {
+  let list: string[] | undefined = [...documents];
+  if (onDevice()) {
+    list = await DeviceRoute.mailDocuments(GIBUtil, documents, document);
+    if (list === undefined) return undefined;
+  }
+  return send('INVOICE_SEND', new DocumentInput(null, null, list, mail), 'synch/sendMail');
+}
+
+/** Starts an SMS approval: the operation id of the code the portal sent. */
+async function approveStart(): Promise<string | undefined> {
+  if (onDevice()) return DeviceRoute.approveStart(GIBUtil);
+  const answer = await send('INVOICE_APPROVE', null, 'synch/approve');
+  const oid = asMap(answer?.data)?.oid;
+  return typeof oid === 'string' && oid !== '' ? oid : undefined;
+}
+
+/** The portal's answer that the backend passed on as JSON text (or as the object itself). */
+function portalAnswerOf(answer: OperationAnswer | undefined): unknown {
+  if (answer?.returnCode !== '0') return undefined;
+  const data = answer.data;
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Approves a draft with the SMS code: the empty text when approved, else the message to show. */
+async function approveEnd(ettn: string, oid: string, code: string): Promise<string> {
+  if (onDevice()) return DeviceRoute.approveEnd(GIBUtil, ettn, oid, code);
+  const answer = await send(
+    'INVOICE_APPROVE_CODE',
+    new DocumentInput(null, null, [ettn], `${oid}###${code}`),
+    'synch/approveVerify',
+  );
+  return approvalMessage(portalAnswerOf(answer));
+}
+
+/**
+ * Saves a new draft (no ETTN) or a stored one, and with `approve` starts its SMS approval. The
+ * result: with approval the operation id, "###" and the ETTN; without, a non-empty answer. None
+ * when the save failed.
+ */
+async function createInvoice(
+  invoice: Invoice,
+  ettn: string | null | undefined,
+  approve: boolean,
+): Promise<unknown> {
+  if (onDevice()) return DeviceRoute.createInvoice(GIBUtil, invoice, ettn, approve);
+  const update = ettn !== null && ettn !== undefined && ettn !== '';
+  const type = `INVOICE_${update ? 'UPDATE' : 'INSERT'}${approve ? '' : '_ONLY'}`;
+  const answer = await send(type, invoice, update ? 'synch/update' : 'synch/insert');
+  return present(answer?.data);
+}
+
+/** A stored invoice read back for editing; none when it could not be had. */
+async function fetchInvoice(ettn: string): Promise<InvoiceReadBack | undefined> {
+  if (onDevice()) return DeviceRoute.fetchInvoice(GIBUtil, ettn);
+  const answer = await send(
+    'INVOICE_FETCH',
+    new DocumentInput(null, null, [ettn], null),
+    'synch/invoiceFetch',
+  );
+  return invoiceReadBack(answer?.data);
+}
+
+/** The user's portal profile. */
+async function userFetch(): Promise<AnyMap | undefined> {
+  if (onDevice()) return DeviceRoute.userFetch(GIBUtil);
+  return asMap((await send('USER_FETCH', null, 'synch/userFetch'))?.data);
+}
+
+/** Saves the user's portal profile: the portal's answer, whose "data" is its message. */
+async function userUpdate(userInfo: AnyMap): Promise<AnyMap | undefined> {
+  if (onDevice()) return DeviceRoute.userUpdate(GIBUtil, userInfo);
+  return asMap((await send('USER_UPDATE', userInfo, 'synch/userUpdate'))?.data);
+}
+
+/** Asks for the cancellation of an approved invoice. */
+async function cancel(ettn: string): Promise<void> {
+  if (onDevice()) return DeviceRoute.cancel(GIBUtil, ettn);
+  await send('INVOICE_CANCEL', new DocumentInput(null, null, [ettn], null), 'synch/cancel');
+}
+
+/** Deletes a draft. */
+async function deleteInvoice(ettn: string): Promise<void> {
+  if (onDevice()) return DeviceRoute.delete(GIBUtil, ettn);
+  await send('INVOICE_DELETE', new DocumentInput(null, null, [ettn], null), 'synch/delete');
+}
+
+/**
+ * Signs in at the backend, whose answer decides the route: "data" "MOBILE" (with code "0") puts
+ * the session on the device route, signs in at the portal and takes the user record from the
+ * portal session; any other answer with "data" puts it on the backend route and carries the
+ * user record. An answer without "data" leaves the route as it was. A refusal of the portal
+ * gives the code "1" with the portal's message.
+ */
+async function login(
+  context: ScreenContext,
+  username: string,
+  password: string,
+): Promise<OperationAnswer | undefined> {
+  const answer = await postVNWithParams(
+    'INQUIRY_USER',
+    CacheService.systemData.version,
+    'synch/user',
+    context,
+    username,
+    password,
+  );
+  if (answer?.data === undefined || answer.data === null) return answer;
+  if (answer.returnCode !== '0' || answer.data !== MOBILE_ROUTE) {
+    AppState.serviceCallType = SERVICE_CALL_TYPE.NATIVE;
+    return answer;
+  }
+  AppState.serviceCallType = SERVICE_CALL_TYPE.MOBILE;
+  answer.data = null;
+  const portal = await DeviceRoute.signIn(GIBUtil, username, password);
+  answer.returnCode = portal.returnCode;
+  if (portal.returnCode === '0') answer.data = portal.data;
+  else answer.returnMsg = portal.returnMsg;
+  return answer;
+}
+
+/** Signs out: at the portal on the device route, at the backend otherwise (without alerts). */
+async function logout(): Promise<void> {
+  if (onDevice()) return DeviceRoute.signOut(GIBUtil);
+  await postVN('LOGOUT', null, 'synch/logout', undefined);
+}
+
+/** The routing facade of the invoice and portal-user operations. */
+export const ServiceUtil = {
+  customer,
+  inquiry,
+  report,
+  view,
+  sendMail,
+  approveStart,
+  approveEnd,
+  createInvoice,
+  fetchInvoice,
+  userFetch,
+  userUpdate,
+  cancel,
+  delete: deleteInvoice,
+  login,
+  logout,
+} as const;
