@@ -95,3 +95,57 @@ export type {
 export type { SecretStore } from './db/SecretStore';
 export { MemorySecretStore } from './db/MemorySecretStore';
 export type { RandomBytes } from './db/PasswordCipher';
+export { Operation, asOperationAnswer, payloadOf } from './model/Operation';
+export type { OperationAnswer, OperationMap } from './model/Operation';
+export { DocumentInput } from './model/DocumentInput';
+export type { DocumentInputMap } from './model/DocumentInput';
+export { MailInput } from './model/MailInput';
+export type { MailInputMap } from './model/MailInput';
+export { OperationData } from './model/OperationData';
+export type { OperationDataMap } from './model/OperationData';
+export { Customer } from './model/Customer';
+export type { CustomerFields, CustomerMap } from './model/Customer';
+export { Picture } from './model/Picture';
+export type { PictureMap } from './model/Picture';
+export { Publish } from './model/Publish';
+export type { PublishMap } from './model/Publish';
+export {
+  asMemberMap,
+  optionalInteger,
+  optionalReal,
+  optionalText,
+  readOrUndefined,
+  requiredInteger,
+  requiredText,
+} from './model/MemberReader';
+export type { MemberMap } from './model/MemberReader';
+export { configureMessageSink, currentContext, hasContext, messageSink } from './util/MessageSink';
+export type { MessageSink, ScreenContext } from './util/MessageSink';
+export { generateMD5, postVN, postVNService, postVNWithParams } from './util/backendTransport';
+export { BaseService } from './service/BaseService';
+export type { RecordReader, ServiceRecord } from './service/BaseService';
+export { MasterDataCache } from './service/MasterDataCache';
+export { CustomerService } from './service/CustomerService';
+export type { CustomerServiceImpl } from './service/CustomerService';
+export { ProductService } from './service/ProductService';
+export type { ProductServiceImpl } from './service/ProductService';
+export { LabelService } from './service/LabelService';
+export type { LabelServiceImpl } from './service/LabelService';
+export { InvoiceLabelService } from './service/InvoiceLabelService';
+export type { InvoiceLabelServiceImpl } from './service/InvoiceLabelService';
+export { ParamService } from './service/ParamService';
+export type { ParamServiceImpl } from './service/ParamService';
+export { PictureService } from './service/PictureService';
+export type { PictureServiceImpl } from './service/PictureService';
+export { refreshCaches } from './service/refreshCaches';
+export type { RefreshResult } from './service/refreshCaches';
+export { ServiceUtil } from './util/ServiceUtil';
+export type { OutgoingInquiry } from './util/ServiceUtil';
+export { DeviceRoute, APPROVAL_SEPARATOR } from './util/DeviceRoute';
+export type { DocumentRef, PortalSignIn } from './util/DeviceRoute';
+export {
+  APPROVAL_FAILED,
+  approvalMessage,
+  customerInfo,
+  invoiceReadBack,
+} from './util/routeResults';
