@@ -1,0 +1,61 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { MESSAGE_TYPE, refusal, withMetadata } from './answers';
+import type { SandboxContext } from './context';
+import type { SandboxControl } from './control';
+import { controlRoutes } from './routes/control';
+import { portalRoutes } from './routes/portal';
+import { TEXTS } from './texts';
+
+export const PORTAL_PREFIX = '/earsiv-services';
+export const CONTROL_PREFIX = '/__sandbox';
+
+export interface AppOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** Take the client address from X-Forwarded-For (behind a proxy). */
+  trustProxy?: boolean;
+  /** Serve the control endpoints under /__sandbox/ (true by default). */
+  controlEndpoints?: boolean;
+}
+
+/** Builds the sandbox's Fastify instance without listening. */
+export function buildApp(
+  context: SandboxContext,
+  control: SandboxControl,
+  options: AppOptions = {},
+): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 4 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
+
+  app.register(portalRoutes(context), { prefix: PORTAL_PREFIX });
+  if (options.controlEndpoints !== false) {
+    app.register(controlRoutes(control), { prefix: CONTROL_PREFIX });
+  }
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(withMetadata(refusal(TEXTS.general.notFound), context.clock.now())),
+  );
+  // Framework errors (a body too large, a broken request) get a portal-style answer; details of
+  // internal errors stay in the log.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const text = status >= 500 ? TEXTS.general.technical : TEXTS.general.formProblem;
+    return reply
+      .code(status)
+      .send(withMetadata(refusal(text, MESSAGE_TYPE.REFUSED), context.clock.now()));
+  });
+
+  // A delayed answer must not hold a closing server open.
+  app.addHook('preClose', (done) => {
+    context.sleeper.wakeAll();
+    done();
+  });
+  return app;
+}
