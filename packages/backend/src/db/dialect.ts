@@ -1,0 +1,2 @@
+/** The two SQL engines the backend runs on. */
+export type SqlDialectName = 'sqlite' | 'postgres';

@@ -1,0 +1,200 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isValidRequestKey } from '../auth/requestKey';
+import { PortalInputError, PortalUnavailableError } from '../portal/Portal';
+import { RETURN_CODES, type ReturnCodeName } from '../returnCodes';
+import type { Services } from '../services';
+import {
+  answerSchema,
+  envelopeSchema,
+  isEnvelope,
+  type Answer,
+  type Envelope,
+  type Outcome,
+  type Session,
+} from './envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user once the envelope was authenticated. */
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** Return code of a body whose "data" fails its schema. */
+    invalidDataCode?: ReturnCodeName;
+  }
+}
+
+export interface OperationContext {
+  readonly envelope: Envelope;
+  readonly services: Services;
+  readonly log: FastifyBaseLogger;
+  readonly now: number;
+}
+
+export interface SessionContext extends OperationContext {
+  readonly session: Session;
+}
+
+interface OperationBase {
+  /** Path below /api/, such as "synch/customer". */
+  readonly path: string;
+  /** Operation types the path accepts. */
+  readonly types: readonly string[];
+  /** JSON schema of the envelope's "data". */
+  readonly data: object;
+  readonly invalidDataCode?: ReturnCodeName;
+  /** "data" may be left out although its schema is not empty. */
+  readonly optionalData?: boolean;
+}
+
+/** An operation of a signed-in user. */
+export interface SessionOperation extends OperationBase {
+  readonly signIn?: false;
+  handle(context: SessionContext): Promise<Outcome>;
+}
+
+/** The sign-in: authenticated by its key alone; its outcome starts the session. */
+export interface SignInOperation extends OperationBase {
+  readonly signIn: true;
+  handle(context: OperationContext): Promise<Outcome>;
+}
+
+export type OperationSpec = SessionOperation | SignInOperation;
+
+/** Turns an outcome into the answer; every answer of a signed-in user carries a fresh token. */
+export async function sendOutcome(
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  outcome: Outcome,
+): Promise<FastifyReply> {
+  const result = RETURN_CODES[outcome.code ?? 'OK'];
+  const answer: Answer = { returnCode: result.code, returnMsg: outcome.message ?? result.message };
+  if (outcome.data !== undefined) answer.data = outcome.data;
+  if (!outcome.endSession) {
+    const holder = outcome.startSession ?? request.session;
+    const device = outcome.startSession
+      ? isEnvelope(request.body)
+        ? request.body.sender
+        : ''
+      : request.session?.device;
+    if (holder && device !== undefined) {
+      try {
+        answer.token = await services.tokens.issue(
+          holder.user.id,
+          device,
+          holder.route,
+          services.now(),
+        );
+      } catch (error) {
+        if (result.status < 500) throw error;
+        request.log.error({ err: error }, 'no token for a failure answer');
+      }
+    }
+  }
+  if (outcome.extra !== undefined) answer.extra = outcome.extra;
+  if (outcome.publish !== undefined) answer.publish = outcome.publish;
+  return reply.code(result.status).send(answer);
+}
+
+/**
+ * Checks an envelope before its payload is validated: the request key, the path's operation
+ * type and, unless it is the sign-in, the token and the password of a signed-in, enabled user.
+ * A body that is not an envelope at all is left to the schema validation.
+ */
+async function authenticate(
+  services: Services,
+  spec: OperationSpec,
+  request: FastifyRequest,
+): Promise<Outcome | undefined> {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { code: 'MALFORMED_REQUEST' };
+  }
+  if (!isEnvelope(body)) return undefined;
+  if (!isValidRequestKey(body, body.key, services.config.requestSalt)) {
+    return { code: 'INVALID_KEY' };
+  }
+  if (!spec.types.includes(body.type)) return { code: 'WRONG_OPERATION' };
+  if (spec.signIn) return undefined;
+
+  const user = await services.users.findByUsername(body.username);
+  if (user === undefined || typeof body.token !== 'string' || body.token === '') {
+    return { code: 'INVALID_TOKEN' };
+  }
+  const route = await services.tokens.verify(user.id, body.sender, body.token, services.now());
+  if (route === undefined) return { code: 'INVALID_TOKEN' };
+  if (
+    user.password_hash === null ||
+    !(await services.hasher.verify(body.password, user.password_hash))
+  ) {
+    return { code: 'WRONG_CREDENTIALS' };
+  }
+  if (user.disabled !== 0) return { code: 'SERVICE_DISABLED' };
+  request.session = { user, device: body.sender, route };
+  return undefined;
+}
+
+/** Registers the POST route of one operation under /api/. */
+export function addOperation(app: FastifyInstance, services: Services, spec: OperationSpec): void {
+  app.post(
+    `/api/${spec.path}`,
+    {
+      schema: {
+        body: envelopeSchema(
+          spec.types,
+          spec.data,
+          Object.keys(spec.data).length > 0 && spec.optionalData !== true,
+        ),
+        response: { default: answerSchema },
+      },
+      config: { invalidDataCode: spec.invalidDataCode ?? 'INVALID_REQUEST' },
+      preValidation: async (request, reply) => {
+        const refusal = await authenticate(services, spec, request);
+        if (refusal !== undefined) {
+          request.log.info(
+            {
+              type: isEnvelope(request.body) ? request.body.type : undefined,
+              code: RETURN_CODES[refusal.code ?? 'OK'].code,
+            },
+            'envelope refused',
+          );
+          return sendOutcome(services, request, reply, refusal);
+        }
+        return undefined;
+      },
+    },
+    async (request, reply) => {
+      const envelope = request.body as Envelope;
+      const base = { envelope, services, log: request.log, now: services.now() };
+      let outcome: Outcome;
+      try {
+        if (spec.signIn) {
+          outcome = await spec.handle(base);
+        } else {
+          const session = request.session;
+          if (session === null) throw new Error('operation reached without a session');
+          outcome = await spec.handle({ ...base, session });
+        }
+      } catch (error) {
+        if (error instanceof PortalInputError) {
+          outcome = { code: 'INVALID_REQUEST', message: error.message };
+        } else if (error instanceof PortalUnavailableError) {
+          request.log.warn({ err: error }, 'portal unavailable');
+          outcome = { code: 'PORTAL_UNAVAILABLE' };
+        } else {
+          throw error;
+        }
+      }
+      request.log.info(
+        {
+          type: envelope.type,
+          userId: request.session?.user.id ?? outcome.startSession?.user.id,
+          code: RETURN_CODES[outcome.code ?? 'OK'].code,
+        },
+        'operation',
+      );
+      return sendOutcome(services, request, reply, outcome);
+    },
+  );
+}

@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { OwnedRepo } from './OwnedRepo';
+
+export interface PictureRecord {
+  id?: number | null;
+  /** Sign-in name of the owner. */
+  user: string;
+  /** JPEG image in Base64. */
+  data: string;
+}
+
+/** The user's logo: at most one picture per user. */
+export class PictureRepo implements OwnedRepo<PictureRecord> {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  private select() {
+    return this.db
+      .selectFrom('picture')
+      .innerJoin('users', 'users.id', 'picture.user_id')
+      .select(['picture.id', 'picture.data', 'users.username']);
+  }
+
+  async list(userId: number): Promise<PictureRecord[]> {
+    const rows = await this.select().where('picture.user_id', '=', userId).execute();
+    return rows.map((row) => ({ id: row.id, user: row.username, data: row.data }));
+  }
+
+  async get(userId: number, id: number): Promise<PictureRecord | undefined> {
+    const row = await this.select()
+      .where('picture.user_id', '=', userId)
+      .where('picture.id', '=', id)
+      .executeTakeFirst();
+    return row && { id: row.id, user: row.username, data: row.data };
+  }
+
+  /** Replaces the user's picture (whatever id the record carries) or makes it. */
+  async save(userId: number, record: PictureRecord): Promise<PictureRecord | undefined> {
+    await this.db
+      .insertInto('picture')
+      .values({ user_id: userId, data: record.data })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ data: record.data }))
+      .execute();
+    const [picture] = await this.list(userId);
+    return picture;
+  }
+
+  async delete(userId: number, id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('picture')
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+}
