@@ -1,0 +1,421 @@
+// The device route of the routing facade against the portal sandbox, with the backend stub for
+// the operations that go to the backend on this route as well (the outgoing list, the mail,
+// the sign-in).
+import { createSandbox, type Sandbox } from '@varnisto/portal-sandbox';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Base64 } from '../db/Base64';
+import { Document } from '../model/Document';
+import { Invoice } from '../model/Invoice';
+import { Item } from '../model/Item';
+import { MailInput } from '../model/MailInput';
+import { User } from '../model/User';
+import { SERVICE_CALL_TYPE } from '../model/enums';
+import { TEST_PASSWORD, TEST_USER, useBackendSession } from '../test/backendSession';
+import { AppState } from './AppState';
+import { DeviceRoute } from './DeviceRoute';
+import { GIBClient, GIBUtil } from './GIBUtil';
+import { configureSettings } from './Settings';
+import { ServiceUtil } from './ServiceUtil';
+
+const session = useBackendSession();
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ port: 0 });
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(() => {
+  sandbox.control.reset();
+  configureSettings({ portalBaseUrl: sandbox.url });
+  AppState.serviceCallType = SERVICE_CALL_TYPE.MOBILE;
+});
+
+/** Signs the process in at the portal as the sandbox user (password "1"). */
+async function signInAs(userid: string): Promise<void> {
+  AppState.currentUser = new User(userid, TEST_PASSWORD);
+  await GIBUtil.loginWithUser(userid, TEST_PASSWORD);
+}
+
+function today(): string {
+  const date = new Date(sandbox.control.now());
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+function commands(cmd: string): number {
+  return sandbox.control.requests({ cmd }).length;
+}
+
+/** A one-line sales invoice to a registry company, dated today. */
+function salesInvoice(): Invoice {
+  const items = (pairs: [string, string][]) => pairs.map(([name, value]) => new Item(name, value));
+  return new Invoice(
+    items([
+      ['INV_CREATE_DATE', today()],
+      ['INV_CREATE_TIME', '10:20:30'],
+      ['INV_TYPE', 'SATIS'],
+      ['INV_CUSTOMER_NO', '1234567890'],
+      ['INV_CUSTOMER_TITLE', 'ÖRNEK TİCARET VE SANAYİ A.Ş.'],
+      ['INV_CUSTOMER_TAX_DEPT', 'BÜYÜK MÜKELLEFLER'],
+      ['INV_CUSTOMER_ADDRESS', 'Büyükdere Caddesi No:1'],
+      ['INV_CUSTOMER_STATE', 'Türkiye'],
+      ['INV_TOTAL_AMOUNT', '25,20'],
+      ['INV_NOTE', 'Teşekkürler'],
+    ]),
+    [
+      items([
+        ['INV_ITEM_PRODUCT', 'Çay'],
+        ['INV_ITEM_AMOUNT', '2'],
+        ['INV_ITEM_UNIT', 'C62'],
+        ['INV_ITEM_UNIT_PRICE', '10,5'],
+        ['INV_ITEM_DISCOUNT_RATE', '0'],
+        ['INV_ITEM_DISCOUNT_AMOUNT', '0'],
+        ['INV_ITEM_TAX', '20'],
+      ]),
+    ],
+    [],
+  );
+}
+
+function documentOf(ettn: string, state: string): Document {
+  const document = Document.empty();
+  document.ettn = ettn;
+  document.documentState = state;
+  return document;
+}
+
+describe('device route', () => {
+  beforeEach(async () => {
+    await signInAs(TEST_USER);
+  });
+
+  it('reads the route at every call', async () => {
+    AppState.serviceCallType = SERVICE_CALL_TYPE.NATIVE;
+    session.stub.on('synch/customer', { returnCode: '0', data: { customerTitle: 'Arka uç' } });
+    expect((await ServiceUtil.customer('1234567890'))?.customerTitle).toBe('Arka uç');
+    AppState.serviceCallType = SERVICE_CALL_TYPE.MOBILE;
+    expect((await ServiceUtil.customer('1234567890'))?.customerTitle).toBe(
+      'ÖRNEK TİCARET VE SANAYİ A.Ş.',
+    );
+    expect(session.stub.paths()).toEqual(['synch/customer']);
+    expect(commands('SICIL_VEYA_MERNISTEN_BILGILERI_GETIR')).toBe(1);
+  });
+
+  it.each([
+    [
+      '1234567890',
+      {
+        customerTitle: 'ÖRNEK TİCARET VE SANAYİ A.Ş.',
+        customerName: '',
+        customerSurname: '',
+        customerTaxDept: 'BÜYÜK MÜKELLEFLER',
+      },
+    ],
+    [
+      '12345678901',
+      {
+        customerTitle: '',
+        customerName: 'MEHMET',
+        customerSurname: 'DEMİR',
+        customerTaxDept: 'KARŞIYAKA',
+      },
+    ],
+    ['1111111111', undefined],
+  ])('looks %s up in the taxpayer registry', async (number, expected) => {
+    expect(await ServiceUtil.customer(number)).toEqual(expected);
+    expect(session.stub.requests).toEqual([]);
+  });
+
+  it('lists incoming documents at the portal without asking the backend', async () => {
+    const issued = sandbox.control.issueInvoiceTo({ from: '33333305', to: TEST_USER });
+    const list = await ServiceUtil.inquiry('INVOICE_IN', today(), today(), true);
+    expect(list.map((document) => document.ettn)).toEqual([issued.ettn]);
+    expect(list[0]?.documentState).toBe('APPROVED');
+    expect(session.stub.requests).toEqual([]);
+  });
+
+  it('tells the backend of an outgoing list, then lists at the portal with the notice', async () => {
+    const draft = sandbox.control.addInvoice({ user: TEST_USER, state: 'draft' });
+    const publish = {
+      id: 2,
+      publishCount: 1,
+      content: 'Yeni özellikler',
+      close: 'Y',
+      viewType: 'N',
+      publishType: 'PUBLISH_WARN',
+    };
+    session.stub.on('synch/inquiry', { returnCode: '0', data: null, publish });
+    const result = await ServiceUtil.inquiry('INVOICE_OUT', today(), today(), true);
+    expect(result.list?.map((document) => [document.ettn, document.documentState])).toEqual([
+      [draft.ettn, 'INIT'],
+    ]);
+    expect(result.publish).toEqual(publish);
+    expect(session.stub.requests[0]?.envelope.data).toEqual({
+      startDate: today(),
+      endDate: today(),
+      documents: null,
+      extra: 'INVOICE_OUT',
+    });
+    expect(commands('EARSIV_PORTAL_TASLAKLARI_GETIR')).toBe(1);
+  });
+
+  it('does not ask the portal when the backend forces an update', async () => {
+    const publish = {
+      id: 9,
+      publishCount: 1,
+      content: 'https://varnisto.test/indir',
+      close: 'N',
+      viewType: 'W',
+      publishType: 'UPDATE_FORCE',
+    };
+    const answer = { returnCode: '0', returnMsg: '', publish };
+    session.stub.on('synch/inquiry', answer);
+    const result = await ServiceUtil.inquiry('INVOICE_OUT', today(), today(), false);
+    expect(result).toMatchObject(answer);
+    expect(result.list).toBeUndefined();
+    expect(commands('EARSIV_PORTAL_TASLAKLARI_GETIR')).toBe(0);
+  });
+
+  it('computes the report at the portal', async () => {
+    sandbox.control.addInvoice({
+      user: TEST_USER,
+      lines: [{ name: 'Kalem', quantity: 3, unitPrice: 10, kdv: 20 }],
+    });
+    sandbox.control.addInvoice({ user: TEST_USER, state: 'draft' });
+    const report = await ServiceUtil.report(today(), today(), null, null);
+    expect(report).toEqual(sandbox.control.reportTotals(TEST_USER, today(), today()));
+    expect(report?.reportCount).toBe(2);
+    expect(session.stub.requests).toEqual([]);
+  });
+
+  it('views an invoice as the portal renders it', async () => {
+    const signed = sandbox.control.addInvoice({ user: TEST_USER });
+    const html = await ServiceUtil.view(documentOf(signed.ettn, 'APPROVED'));
+    expect(html).toContain('lineTableBudgetTd');
+    expect(
+      await ServiceUtil.view(documentOf('00000000-0000-4000-8000-000000000000', 'APPROVED')),
+    ).toBeUndefined();
+  });
+
+  it('saves a new draft under an ETTN the portal issued, and then updates it', async () => {
+    const answer = await ServiceUtil.createInvoice(salesInvoice(), undefined, false);
+    expect(String((answer as { data?: unknown }).data)).toContain(
+      'Faturanız başarıyla oluşturulmuştur',
+    );
+    const [draft] = sandbox.control.invoices(TEST_USER);
+    expect(draft?.state).toBe('draft');
+    expect(commands('EARSIV_PORTAL_UUID_GETIR')).toBe(1);
+
+    const stored = await ServiceUtil.fetchInvoice(draft!.ettn);
+    expect(stored?.invoiceData.find((item) => item.name === 'INV_DOCUMENT_NO')?.value).toBe(
+      draft!.belgeNumarasi,
+    );
+    expect(stored?.invoiceItems[0]?.[0]).toEqual(new Item('INV_ITEM_PRODUCT', 'Çay'));
+    const edited = salesInvoice();
+    edited.invoiceData!.push(new Item('INV_DOCUMENT_NO', draft!.belgeNumarasi));
+    edited.invoiceData!.find((item) => item.name === 'INV_NOTE')!.value = 'Güncellendi';
+    expect(await ServiceUtil.createInvoice(edited, draft!.ettn, false)).toBeDefined();
+    expect(commands('EARSIV_PORTAL_UUID_GETIR')).toBe(1);
+    expect(sandbox.control.invoices(TEST_USER)).toHaveLength(1);
+    expect(sandbox.control.invoice(draft!.ettn)?.data.not).toBe('Güncellendi');
+  });
+
+  it('saves with approval: the SMS operation id, "###" and the ETTN; the code approves it', async () => {
+    const result = await ServiceUtil.createInvoice(salesInvoice(), null, true);
+    const [oid, ettn] = String(result).split('###');
+    const sms = sandbox.control.lastSms(TEST_USER);
+    expect(oid).toBe(sms?.oid);
+    expect(ettn).toBe(sandbox.control.invoices(TEST_USER)[0]?.ettn);
+
+    expect(await ServiceUtil.approveEnd(ettn!, oid!, '000000')).toBe(
+      'Girdiğiniz SMS şifresi hatalı.',
+    );
+    expect(await ServiceUtil.approveEnd(ettn!, oid!, sms!.code)).toBe('');
+    expect(sandbox.control.invoice(ettn!)?.state).toBe('approved');
+  });
+
+  it('starts an approval for a stored draft', async () => {
+    const draft = sandbox.control.addInvoice({ user: TEST_USER, state: 'draft' });
+    const oid = await ServiceUtil.approveStart();
+    expect(oid).toBe(sandbox.control.lastSms(TEST_USER)?.oid);
+    expect(await ServiceUtil.approveEnd(draft.ettn, oid!, sandbox.control.smsCode(oid!)!)).toBe('');
+  });
+
+  it('gives nothing when the draft is refused for another reason', async () => {
+    const invoice = salesInvoice();
+    invoice.invoiceItems![0]![2]!.value = 'XYZ';
+    expect(await ServiceUtil.createInvoice(invoice, undefined, true)).toBeUndefined();
+    expect(sandbox.control.invoices(TEST_USER)).toEqual([]);
+    expect(commands('EARSIV_PORTAL_SMSSIFRE_GONDER')).toBe(0);
+  });
+
+  it('reads and saves the portal profile', async () => {
+    const profile = await ServiceUtil.userFetch();
+    expect(profile?.vknTckn).toBe(sandbox.control.user(TEST_USER)?.vknTckn);
+    const answer = await ServiceUtil.userUpdate({ ...profile, cadde: 'İstiklal Caddesi' });
+    expect(answer?.data).toBe('Bilgileriniz başarıyla güncellendi.');
+    expect(sandbox.control.user(TEST_USER)?.profile.cadde).toBe('İstiklal Caddesi');
+    expect(session.stub.requests).toEqual([]);
+  });
+
+  it('asks for a cancellation and deletes a draft at the portal', async () => {
+    const signed = sandbox.control.addInvoice({ user: TEST_USER });
+    const draft = sandbox.control.addInvoice({ user: TEST_USER, state: 'draft' });
+    expect(await ServiceUtil.cancel(signed.ettn)).toBeUndefined();
+    expect(await ServiceUtil.delete(draft.ettn)).toBeUndefined();
+    expect(sandbox.control.invoice(signed.ettn)?.cancel?.status).toBe('0');
+    expect(sandbox.control.invoice(draft.ettn)?.state).toBe('deleted');
+    expect(session.stub.requests).toEqual([]);
+  });
+
+  it('mails an invoice with its archive from the portal appended', async () => {
+    const signed = sandbox.control.addInvoice({ user: TEST_USER });
+    session.stub.on('synch/sendMail', { returnCode: '0', data: true });
+    const mail = new MailInput('Varnisto Deneme Yazılım A.Ş.', today(), 'alici@example.com');
+    const answer = await ServiceUtil.sendMail(
+      [signed.ettn, 'APPROVED'],
+      documentOf(signed.ettn, 'APPROVED'),
+      mail,
+    );
+    expect(answer).toMatchObject({ returnCode: '0', data: true });
+    const sent = session.stub.requests[0]!.envelope;
+    expect(sent.type).toBe('INVOICE_SEND');
+    const payload = sent.data as { documents: string[]; extra: unknown };
+    expect(payload.documents.slice(0, 2)).toEqual([signed.ettn, 'APPROVED']);
+    expect(payload.extra).toEqual(mail.toMap());
+    const archive = unzipSync(Base64.decode(payload.documents[2]!)!);
+    expect(Object.keys(archive)).toContain(`${signed.ettn}_f.xml`);
+  });
+
+  it('sends no mail when the archive cannot be downloaded', async () => {
+    const signed = sandbox.control.addInvoice({ user: TEST_USER });
+    sandbox.control.fault({ kind: 'status', path: 'download', status: 500 });
+    const mail = new MailInput('Varnisto', today(), 'alici@example.com');
+    expect(
+      await ServiceUtil.sendMail(
+        [signed.ettn, 'APPROVED'],
+        documentOf(signed.ettn, 'APPROVED'),
+        mail,
+      ),
+    ).toBeUndefined();
+    expect(session.stub.requests).toEqual([]);
+  });
+
+  it('signs out at the portal only', async () => {
+    const [token] = sandbox.control.liveTokens(TEST_USER);
+    await ServiceUtil.logout();
+    expect(sandbox.control.liveTokens(TEST_USER)).not.toContain(token);
+    expect(session.stub.requests).toEqual([]);
+  });
+});
+
+describe('profile repair before the second attempt', () => {
+  it.each([
+    ['a company', '33333303', ['unvan'] as const],
+    ['a person', '33333304', ['ad', 'soyad'] as const],
+  ])('completes the profile of %s once and stores the draft', async (_kind, userid, members) => {
+    await signInAs(userid);
+    const user = sandbox.control.user(userid)!;
+    const filled = Object.fromEntries(members.map((member) => [member, user[member]]));
+    expect(Object.values(filled).every((value) => value !== '')).toBe(true);
+    expect(await ServiceUtil.createInvoice(salesInvoice(), undefined, false)).toBeDefined();
+    expect(commands('EARSIV_PORTAL_KULLANICI_BILGILERI_KAYDET')).toBe(1);
+    expect(commands('EARSIV_PORTAL_FATURA_OLUSTUR')).toBe(2);
+    expect(sandbox.control.user(userid)?.profile).toMatchObject({
+      ...filled,
+      vergiDairesi: user.vdAdi,
+    });
+    expect(sandbox.control.invoices(userid)).toHaveLength(1);
+  });
+
+  it('saves the profile once and gives nothing when the portal refuses the draft twice', async () => {
+    const userid = '33333303';
+    await signInAs(userid);
+    // A portal that forgets the saved profile: every draft is refused.
+    class ForgetfulPortal extends GIBClient {
+      override async userUpdate(profile: Record<string, unknown>): Promise<unknown> {
+        const answer = await super.userUpdate(profile);
+        sandbox.control.setProfileSaved(userid, false);
+        return answer;
+      }
+    }
+    const portal = new ForgetfulPortal({ credentials: () => AppState.currentUser });
+    await portal.loginWithUser(userid, TEST_PASSWORD);
+    expect(
+      await DeviceRoute.createInvoice(portal, salesInvoice(), undefined, false),
+    ).toBeUndefined();
+    expect(commands('EARSIV_PORTAL_KULLANICI_BILGILERI_KAYDET')).toBe(1);
+    expect(commands('EARSIV_PORTAL_FATURA_OLUSTUR')).toBe(2);
+    expect(sandbox.control.invoices(userid)).toEqual([]);
+  });
+});
+
+describe('sign-in on the device route', () => {
+  const screen = { screen: 'LoginPage' };
+
+  beforeEach(() => {
+    AppState.serviceCallType = null;
+    AppState.currentUser = null;
+  });
+
+  it('signs in at the portal and answers with the portal session user record', async () => {
+    session.stub.on('synch/user', {
+      returnCode: '0',
+      returnMsg: '',
+      data: 'MOBILE',
+      extra: { kdv: '20' },
+      token: 'b-1',
+    });
+    const answer = await ServiceUtil.login(screen, '33333302', TEST_PASSWORD);
+    expect(AppState.serviceCallType).toBe(SERVICE_CALL_TYPE.MOBILE);
+    expect(answer).toMatchObject({ returnCode: '0', extra: { kdv: '20' }, token: 'b-1' });
+    expect(answer?.data).toMatchObject({
+      TCKN: sandbox.control.user('33333302')?.vknTckn,
+      ad: 'Ayşe',
+      soyad: 'Yılmaz',
+    });
+    expect(sandbox.control.liveTokens('33333302')).toHaveLength(1);
+  });
+
+  it("answers code 1 with the portal's own message when the portal refuses", async () => {
+    session.stub.on('synch/user', { returnCode: '0', data: 'MOBILE' });
+    const answer = await ServiceUtil.login(screen, TEST_USER, 'yanlış');
+    expect(answer).toMatchObject({
+      returnCode: '1',
+      returnMsg: 'Kullanıcı adı veya şifre hatalı.',
+      data: null,
+    });
+    expect(AppState.serviceCallType).toBe(SERVICE_CALL_TYPE.MOBILE);
+    expect(session.alerts).toEqual([]);
+  });
+
+  it('takes a plain-text message of the portal as well', async () => {
+    session.stub.on('synch/user', { returnCode: '0', data: 'MOBILE' });
+    sandbox.control.fault({ kind: 'systemError', path: 'assos-login' });
+    const answer = await ServiceUtil.login(screen, TEST_USER, TEST_PASSWORD);
+    expect(answer).toMatchObject({
+      returnCode: '1',
+      returnMsg: 'Genel Sistem Hatası:java.lang.NullPointerException',
+    });
+  });
+
+  it('runs the whole chain: the user from the portal, the caches from the backend', async () => {
+    session.stub.on('synch/user', {
+      returnCode: '0',
+      data: 'MOBILE',
+      extra: { customer: [{ id: 4, title: 'ACME' }] },
+    });
+    const { GlobalUtil } = await import('./GlobalUtil');
+    const answer = await GlobalUtil.login(undefined, TEST_USER, TEST_PASSWORD);
+    expect(answer?.returnCode).toBe('0');
+    expect(AppState.currentUser?.getTitleFull()).toBe('Varnisto Deneme Yazılım A.Ş.');
+    expect(AppState.currentUser?.isCorporate()).toBe(true);
+    const { CustomerService } = await import('../service/CustomerService');
+    expect((await CustomerService.getAll()).map((c) => c.id)).toEqual([4]);
+  });
+});
