@@ -106,8 +106,9 @@ function messagesText(answer: Record<string, unknown>): string {
 }
 
 /**
- * The first message of a portal answer for the user: the "text" of its first entry, or the entry
- * itself when it is a plain text; then a "hata" or a text written in "data"; none otherwise.
+ * The message of a portal answer for the user: the "text" of its first "messages" entry (or the
+ * entry itself when it is a plain text), else the text or the "hata" written in "data"; none
+ * otherwise.
  */
 export function answerMessage(answer: unknown): string | null {
   const map = asMap(answer);
@@ -117,6 +118,7 @@ export function answerMessage(answer: unknown): string | null {
   const firstText = typeof first === 'string' ? first : textOrNull(asMap(first)?.text);
   if (firstText !== null && firstText !== '') return firstText;
   const data = map.data;
+  if (typeof data === 'string' && data !== '') return data;
   const refusal = textOrNull(asMap(data)?.hata);
   if (refusal !== null && refusal !== '') return refusal;
   const error = textOrNull(map.error);
