@@ -15,6 +15,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Serve the control endpoints under /__sandbox/ (true by default). */
   controlEndpoints?: boolean;
+  /** Answer cross-origin requests of this origin (a browser build talking to the sandbox). */
+  corsOrigin?: string;
 }
 
 /** Builds the sandbox's Fastify instance without listening. */
@@ -29,6 +31,28 @@ export function buildApp(
     bodyLimit: 4 * 1024 * 1024,
     forceCloseConnections: true,
   });
+
+  const corsOrigin = options.corsOrigin;
+  if (corsOrigin !== undefined && corsOrigin !== '') {
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.header('Access-Control-Allow-Origin', corsOrigin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Expose-Headers', 'Content-Disposition');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+          .header(
+            'Access-Control-Allow-Headers',
+            request.headers['access-control-request-headers'] ?? 'Content-Type',
+          )
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+        return;
+      }
+      done();
+    });
+  }
 
   app.register(portalRoutes(context), { prefix: PORTAL_PREFIX });
   if (options.controlEndpoints !== false) {

@@ -177,6 +177,22 @@ describe('createSandbox options', () => {
     }
   });
 
+  it('answers a browser of the configured origin', async () => {
+    const s = await createSandbox({ corsOrigin: 'http://127.0.0.1:8081' });
+    try {
+      const preflight = await fetch(`${s.url}dispatch`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+      const login = await fetch(`${s.url}assos-login`, { method: 'POST', body: 'assoscmd=x' });
+      expect(login.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    } finally {
+      await s.close();
+    }
+  });
+
   it('closes promptly while an answer is being delayed', async () => {
     const s = await createSandbox();
     s.control.fault({ kind: 'delay', delayMs: 60_000 });

@@ -27,7 +27,6 @@ export interface InvoiceSummary {
 
 export interface UserSummary {
   userid: string;
-  password: string;
   kind: UserKind;
   vknTckn: string;
   name: string;
@@ -65,7 +64,6 @@ function summary(invoice: StoredInvoice): InvoiceSummary {
 function userSummary(user: SandboxUser): UserSummary {
   return {
     userid: user.userid,
-    password: user.password,
     kind: user.kind,
     vknTckn: user.vknTckn,
     name: displayName(user),

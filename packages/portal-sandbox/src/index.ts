@@ -27,6 +27,8 @@ export interface SandboxOptions {
   scenarioOptions?: ScenarioOptions;
   /** The users instead of 33333301 … 33333315. */
   users?: readonly SandboxUserSeed[];
+  /** The password of the users whose seed gives none ("1" by default). */
+  password?: string;
   /** Keep the data in this JSON file (loaded at start when it exists). */
   dataFile?: string;
   /** Lists asked for a longer range (days) answer the portal's range row; no limit by default. */
@@ -39,6 +41,8 @@ export interface SandboxOptions {
   trustProxy?: boolean;
   /** Serve the control endpoints under /__sandbox/ (true by default). */
   controlEndpoints?: boolean;
+  /** Answer cross-origin requests of this origin, as a browser build of the app needs. */
+  corsOrigin?: string;
   /** Fastify's logger (off by default). */
   logger?: FastifyServerOptions['logger'];
 }
@@ -83,6 +87,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const scenarioOptions: ScenarioOptions = {
     ...options.scenarioOptions,
     ...(options.users === undefined ? {} : { users: options.users }),
+    ...(options.password === undefined ? {} : { password: options.password }),
   };
   const control = new SandboxControl(context, { scenario, options: scenarioOptions });
 
@@ -97,6 +102,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     logger: options.logger,
     trustProxy: options.trustProxy,
     controlEndpoints: options.controlEndpoints,
+    corsOrigin: options.corsOrigin,
   });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
@@ -134,5 +140,5 @@ export { bulkLines, SCENARIOS } from './seed';
 export type { AddInvoiceOptions, ScenarioName, ScenarioOptions } from './seed';
 export type { InvoiceState, StoredInvoice } from './store';
 export { TEXTS as PORTAL_TEXTS } from './texts';
-export { defaultUsers, PROFILE_MEMBERS } from './users';
+export { DEFAULT_PASSWORD, defaultUsers, PROFILE_MEMBERS } from './users';
 export type { Profile, SandboxUser, SandboxUserSeed } from './users';

@@ -1,5 +1,5 @@
 // `npm run sandbox`: the portal sandbox on 127.0.0.1 with its users and some invoices.
-import { createSandbox } from './index';
+import { createSandbox, DEFAULT_PASSWORD } from './index';
 
 function numberSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -15,17 +15,31 @@ const port = numberSetting('SANDBOX_PORT', 4310);
 const idleMinutes = numberSetting('SANDBOX_IDLE_MINUTES', 30);
 const rangeLimit = process.env.SANDBOX_LIST_RANGE_DAYS;
 const dataFile = process.env.SANDBOX_DATA_FILE;
+const password = process.env.SANDBOX_USER_PASSWORD ?? DEFAULT_PASSWORD;
 
 const sandbox = await createSandbox({
   port,
   host: process.env.SANDBOX_HOST ?? '127.0.0.1',
   idleTimeoutMs: idleMinutes * 60 * 1000,
   scenario: 'demo',
+  password,
+  ...(process.env.SANDBOX_CORS_ORIGIN === undefined
+    ? {}
+    : { corsOrigin: process.env.SANDBOX_CORS_ORIGIN }),
   ...(dataFile === undefined || dataFile === '' ? {} : { dataFile }),
   ...(rangeLimit === undefined || rangeLimit === ''
     ? {}
     : { listRangeLimitDays: numberSetting('SANDBOX_LIST_RANGE_DAYS', 7) }),
-  logger: { level: process.env.SANDBOX_LOG_LEVEL ?? 'warn' },
+  logger: {
+    level: process.env.SANDBOX_LOG_LEVEL ?? 'warn',
+    // Download addresses carry the token in their query: log paths only.
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+      }),
+    },
+  },
 });
 
 const users = sandbox.control.users();
@@ -39,7 +53,7 @@ console.log(`Portal sandbox: ${sandbox.url}`);
 console.log(
   `Controls:       ${sandbox.controlUrl} (SMS codes: GET ${sandbox.controlUrl}sms?user=<id>)`,
 );
-console.log('Users (password "1"):');
+console.log(`Users (password "${password}"):`);
 for (const u of users) {
   console.log(
     `  ${u.userid}  ${u.kind.padEnd(7)}  ${u.vknTckn.padEnd(11)}  ${u.name}  ${role(u.userid, u.profileSaved)}`.trimEnd(),

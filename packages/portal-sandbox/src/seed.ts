@@ -99,6 +99,8 @@ export const SCENARIOS: readonly ScenarioName[] = ['standard', 'demo', 'bulk'];
 export interface ScenarioOptions {
   /** Replace the default users. */
   users?: readonly SandboxUserSeed[];
+  /** The password of users whose seed gives none ("1" by default). */
+  password?: string;
   /** "bulk": the user whose invoices are made (33333301 by default). */
   user?: string;
   /** "bulk": how many signed invoices (200 by default). */
@@ -217,7 +219,7 @@ export function applyScenario(
 ): void {
   if (!SCENARIOS.includes(name)) throw new Error(`unknown scenario: ${String(name)}`);
   store.clear();
-  store.addUsers(options.users ?? defaultUsers());
+  store.addUsers(options.users ?? defaultUsers(), options.password);
   store.addRegistry(defaultRegistry());
   if (name === 'demo') demo(store, clock);
   if (name === 'bulk') bulk(store, clock, options);

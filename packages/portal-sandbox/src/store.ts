@@ -82,9 +82,9 @@ export class Store {
   }
 
   /** Adds users and makes each of them known to the registry. */
-  addUsers(seeds: readonly SandboxUserSeed[]): void {
+  addUsers(seeds: readonly SandboxUserSeed[], defaultPassword?: string): void {
     for (const seed of seeds) {
-      const user = buildUser(seed);
+      const user = buildUser(seed, defaultPassword);
       this.users.set(user.userid, user);
       this.registry.set(user.vknTckn, registryEntryOf(user));
     }

@@ -1,4 +1,22 @@
 /** The sandbox's portal users, their profiles and the taxpayer registry it looks numbers up in. */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/** The password of the default users unless a setting gives another one. */
+export const DEFAULT_PASSWORD = '1';
+
+/** A salted digest of a password ("sha256:<salt>:<digest>"); passwords are never kept. */
+export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
+  const digest = createHash('sha256').update(`${salt}:${password}`, 'utf8').digest('hex');
+  return `sha256:${salt}:${digest}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, salt] = stored.split(':');
+  if (scheme !== 'sha256' || salt === undefined) return false;
+  const given = Buffer.from(hashPassword(password, salt), 'utf8');
+  const expected = Buffer.from(stored, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
 
 /** The profile members of the portal's user-information commands, in the portal's order. */
 export const PROFILE_MEMBERS = [
@@ -34,7 +52,7 @@ export type UserKind = 'company' | 'person';
 export interface SandboxUser {
   /** The portal user id ("kullanıcı kodu") used to sign in. */
   userid: string;
-  password: string;
+  passwordHash: string;
   kind: UserKind;
   /** VKN (10 digits) of a company or TCKN (11 digits) of a person. */
   vknTckn: string;
@@ -54,6 +72,7 @@ export interface SandboxUser {
 /** What a seed gives for a user; the profile follows from the identity unless given. */
 export interface SandboxUserSeed {
   userid: string;
+  /** "1" (or the sandbox's password setting) when absent. */
   password?: string;
   kind: UserKind;
   vknTckn: string;
@@ -84,10 +103,10 @@ export function displayName(user: Pick<SandboxUser, 'kind' | 'unvan' | 'ad' | 's
   return user.kind === 'company' ? user.unvan : `${user.ad} ${user.soyad}`.trim();
 }
 
-export function buildUser(seed: SandboxUserSeed): SandboxUser {
+export function buildUser(seed: SandboxUserSeed, defaultPassword = DEFAULT_PASSWORD): SandboxUser {
   const base: SandboxUser = {
     userid: seed.userid,
-    password: seed.password ?? '1',
+    passwordHash: hashPassword(seed.password ?? defaultPassword),
     kind: seed.kind,
     vknTckn: seed.vknTckn,
     unvan: seed.kind === 'company' ? (seed.unvan ?? '') : '',
@@ -145,7 +164,7 @@ const COMPANIES = [
 ];
 
 /**
- * The default users 33333301 … 33333315, password "1". Odd numbers are companies, even numbers
+ * The default users 33333301 … 33333315 (password "1" unless set otherwise). Odd numbers are companies, even numbers
  * persons. 33333303 (company) and 33333304 (person) never saved their profile.
  */
 export function defaultUsers(): SandboxUserSeed[] {

@@ -150,7 +150,7 @@ function lineTable(totals: InvoiceTotals, data: JsonObject): string {
       String(index + 1),
       html(line.name),
       `${formatDecimal(line.quantity)} ${html(UNITS[line.unit] ?? line.unit)}`,
-      formatTL(line.unitPrice),
+      `${formatDecimal(line.unitPrice)} TL`,
       `%${formatDecimal(line.discountRate)}`,
       formatTL(amounts.discountAmount),
       html(text(row, 'iskontoNedeni')) || NBSP,

@@ -1,16 +1,10 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { dataAnswer, MESSAGE_TYPE, refusal, type PortalAnswer } from '../answers';
 import type { SandboxContext } from '../context';
 import { TEXTS } from '../texts';
+import { verifyPassword } from '../users';
 import { formOf, recordRequest } from './form';
 import { answerUnderFaults, jsonResponse } from './respond';
-
-function samePassword(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given, 'utf8').digest();
-  const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b);
-}
 
 function signIn(context: SandboxContext, form: URLSearchParams, ip: string): PortalAnswer {
   if (form.get('rtype') !== 'json') return refusal(TEXTS.general.formProblem);
@@ -21,7 +15,7 @@ function signIn(context: SandboxContext, form: URLSearchParams, ip: string): Por
   const user = context.store.user(userid);
   if (
     user === undefined ||
-    !samePassword(password, user.password) ||
+    !verifyPassword(password, user.passwordHash) ||
     (repeated !== null && repeated !== password)
   ) {
     return refusal(TEXTS.login.refused);
