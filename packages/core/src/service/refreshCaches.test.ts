@@ -110,6 +110,15 @@ describe('refreshCaches', () => {
     expect(MasterDataCache.pictures.get(3)?.data).toBe(logo.data);
   });
 
+  it('is what CacheService.refresh runs, over the caches CacheService names', async () => {
+    expect(CacheService.customers).toBe(MasterDataCache.customers);
+    expect(CacheService.params).toBe(MasterDataCache.params);
+    const { rejected, logo: fetched } = CacheService.refresh({ customer: [{ id: 8, title: 'X' }] });
+    expect(rejected).toEqual([]);
+    expect([...CacheService.customers.keys()]).toEqual([8]);
+    await fetched;
+  });
+
   it('gives the parameters without an id temporary ids -1, -2, ... in list order', async () => {
     const { logo: fetched } = refreshCaches({
       param: [

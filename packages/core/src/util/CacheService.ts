@@ -3,6 +3,8 @@ import { Item } from '../model/Item';
 import type { Label } from '../model/Label';
 import { SystemData } from '../model/SystemData';
 import { SELECTION } from '../model/enums';
+import { MasterDataCache } from '../service/MasterDataCache';
+import { refreshCaches } from '../service/refreshCaches';
 import { registerReset } from './AppState';
 import { CodeListError } from './CodeListError';
 
@@ -229,6 +231,13 @@ export const CacheService = {
   labels: new Map<number, Label>(),
   /** Invoice-to-label links by id, in cache order. */
   invoiceLabels: new Map<number, InvoiceLabel>(),
+  /** Customers, products, parameters and the logo by id, kept by the master data services. */
+  customers: MasterDataCache.customers,
+  products: MasterDataCache.products,
+  params: MasterDataCache.params,
+  pictures: MasterDataCache.pictures,
+  /** Rebuilds every cache and code list from the sign-in answer's "extra". */
+  refresh: (extra: unknown) => refreshCaches(extra),
   stringToMap,
   stringToMapWithSub,
   fillFixedMaps,
