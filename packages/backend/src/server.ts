@@ -49,7 +49,8 @@ function closeOnSignals(server: RunningServer, timeoutMs: number): void {
   process.on('SIGTERM', shutdown);
 }
 
-async function main(): Promise<void> {
+/** Starts the configured server and closes it on SIGINT or SIGTERM. */
+export async function main(): Promise<void> {
   let config: BackendConfig;
   try {
     config = loadConfig();

@@ -37,6 +37,8 @@ export interface Session {
 /** What an operation decided; the route turns it into the answer. */
 export interface Outcome {
   readonly code?: ReturnCodeName;
+  /** Replaces the HTTP status of the code. */
+  readonly status?: number;
   /** Replaces the code's standard message. */
   readonly message?: string;
   readonly data?: unknown;

@@ -70,8 +70,16 @@ export function installErrorHandling(app: FastifyInstance, services: Services): 
     } else {
       request.log.info({ code: RETURN_CODES[code].code, reason: error.code }, 'unreadable request');
     }
+    const status = error.statusCode;
+    const clientStatus =
+      code !== 'INTERNAL' && status !== undefined && status >= 400 && status < 500
+        ? status
+        : undefined;
     try {
-      return await sendOutcome(services, request, reply, { code });
+      return await sendOutcome(services, request, reply, {
+        code,
+        ...(clientStatus === undefined ? {} : { status: clientStatus }),
+      });
     } catch (failure) {
       request.log.error({ err: failure }, 'failure answer failed');
       const internal = RETURN_CODES.INTERNAL;

@@ -94,7 +94,7 @@ export async function sendOutcome(
   }
   if (outcome.extra !== undefined) answer.extra = outcome.extra;
   if (outcome.publish !== undefined) answer.publish = outcome.publish;
-  return reply.code(result.status).send(answer);
+  return reply.code(outcome.status ?? result.status).send(answer);
 }
 
 /**

@@ -32,6 +32,7 @@ const CITIES = [
 /** Unit codes (UN/ECE Recommendation 20) the portal offers, with their Turkish names. */
 const UNITS: readonly (readonly [code: string, name: string, offered: boolean])[] = [
   ['C62', 'Adet', true],
+  ['H87', 'Parça', false],
   ['KGM', 'Kilogram', true],
   ['GRM', 'Gram', false],
   ['MGM', 'Miligram', false],
@@ -41,6 +42,7 @@ const UNITS: readonly (readonly [code: string, name: string, offered: boolean])[
   ['MMT', 'Milimetre', false],
   ['KTM', 'Kilometre', false],
   ['MTK', 'Metrekare', true],
+  ['CMK', 'Santimetrekare', false],
   ['MTQ', 'Metreküp', false],
   ['LTR', 'Litre', true],
   ['MLT', 'Mililitre', false],
@@ -59,10 +61,9 @@ const UNITS: readonly (readonly [code: string, name: string, offered: boolean])[
   ['SET', 'Set', false],
   ['PA', 'Paket', false],
   ['BX', 'Kutu', false],
-  ['CT', 'Koli', false],
+  ['CT', 'Karton', false],
+  ['CR', 'Kasa', false],
   ['BG', 'Torba', false],
-  ['BO', 'Şişe', false],
-  ['RO', 'Rulo', false],
 ];
 
 /** KDV withholding codes with the withheld share of the KDV in percent. */

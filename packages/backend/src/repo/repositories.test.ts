@@ -1,0 +1,311 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SecretBox } from '../auth/SecretBox';
+import { anyNumber, DATABASES, tempDir, type TestDatabase } from '../test/helpers';
+import { CustomerRepo } from './CustomerRepo';
+import { InvoiceLabelRepo } from './InvoiceLabelRepo';
+import { LabelRepo } from './LabelRepo';
+import { NoticeRepo } from './NoticeRepo';
+import { ParamRepo } from './ParamRepo';
+import { PictureRepo } from './PictureRepo';
+import { PortalSessionRepo } from './PortalSessionRepo';
+import { ProductRepo } from './ProductRepo';
+import { ReferenceRepo } from './ReferenceRepo';
+import { SignInFailureRepo } from './SignInFailureRepo';
+import { TokenRepo } from './TokenRepo';
+import { UserRepo } from './UserRepo';
+
+const ETTN = '5f0a1b2c-3d4e-4f50-8a6b-7c8d9e0f1a2b';
+const NOW = 1_790_000_000_000;
+
+describe.each(DATABASES)('repositories on $kind', ({ open }) => {
+  const temp = tempDir();
+  let database: TestDatabase;
+  let users: UserRepo;
+  let alice: number;
+  let bob: number;
+
+  afterAll(() => temp.remove());
+  beforeEach(async () => {
+    database = await open(temp.dir);
+    users = new UserRepo(database.handle.db);
+    alice = (await users.ensure('33333301', NOW)).user.id;
+    bob = (await users.ensure('33333302', NOW)).user.id;
+  });
+  afterEach(async () => {
+    await database.dispose();
+  });
+
+  describe('users', () => {
+    it('makes a user once and reports whether it was made', async () => {
+      const again = await users.ensure('33333301', NOW + 1);
+      expect(again.created).toBe(false);
+      expect(again.user.id).toBe(alice);
+      const fresh = await users.ensure('33333399', NOW);
+      expect(fresh.created).toBe(true);
+      expect(fresh.user).toMatchObject({ disabled: 0, route: null, password_hash: null });
+    });
+
+    it('keeps the route override and the disabled flag, also for users not yet seen', async () => {
+      await users.setRoute('33333377', 'MOBILE', NOW);
+      await users.setDisabled('33333377', true, NOW);
+      expect(await users.findByUsername('33333377')).toMatchObject({
+        route: 'MOBILE',
+        disabled: 1,
+      });
+      await users.setRoute('33333377', null, NOW);
+      await users.setDisabled('33333377', false, NOW);
+      expect(await users.findByUsername('33333377')).toMatchObject({ route: null, disabled: 0 });
+    });
+
+    it('reads times back as numbers', async () => {
+      await users.recordSignIn(alice, NOW + 5);
+      const row = await users.findByUsername('33333301');
+      expect(row?.created_at).toBe(NOW);
+      expect(row?.last_sign_in_at).toBe(NOW + 5);
+    });
+  });
+
+  describe('tokens', () => {
+    it('accepts the newest tokens of the window and refuses older, expired and foreign ones', async () => {
+      const tokens = new TokenRepo(database.handle.db, { ttlMs: 60_000, window: 3 });
+      const issued: string[] = [];
+      for (let i = 0; i < 5; i++)
+        issued.push(await tokens.issue(alice, 'dev-a', 'NATIVE', NOW + i));
+      const [t0, t1, t2, t3, t4] = issued as [string, string, string, string, string];
+      expect(await tokens.verify(alice, 'dev-a', t4, NOW + 10)).toBe('NATIVE');
+      expect(await tokens.verify(alice, 'dev-a', t2, NOW + 10)).toBe('NATIVE');
+      expect(await tokens.verify(alice, 'dev-a', t1, NOW + 10)).toBeUndefined();
+      expect(await tokens.verify(alice, 'dev-a', t0, NOW + 10)).toBeUndefined();
+      expect(await tokens.verify(alice, 'dev-b', t4, NOW + 10)).toBeUndefined();
+      expect(await tokens.verify(bob, 'dev-a', t4, NOW + 10)).toBeUndefined();
+      expect(await tokens.verify(alice, 'dev-a', t3, NOW + 3 + 60_000)).toBeUndefined();
+      expect(await tokens.verify(alice, 'dev-a', 'made-up', NOW)).toBeUndefined();
+    });
+
+    it('keeps the route of the session and forgets everything of a device at sign-out', async () => {
+      const tokens = new TokenRepo(database.handle.db, { ttlMs: 60_000, window: 3 });
+      const mobile = await tokens.issue(alice, 'dev-a', 'MOBILE', NOW);
+      const other = await tokens.issue(alice, 'dev-b', 'NATIVE', NOW);
+      expect(await tokens.verify(alice, 'dev-a', mobile, NOW)).toBe('MOBILE');
+      await tokens.revoke(alice, 'dev-a');
+      expect(await tokens.verify(alice, 'dev-a', mobile, NOW)).toBeUndefined();
+      expect(await tokens.verify(alice, 'dev-b', other, NOW)).toBe('NATIVE');
+    });
+
+    it('stores only digests of the tokens', async () => {
+      const tokens = new TokenRepo(database.handle.db, { ttlMs: 60_000, window: 3 });
+      const token = await tokens.issue(alice, 'dev-a', 'NATIVE', NOW);
+      const rows = await database.handle.db.selectFrom('session_token').selectAll().execute();
+      expect(JSON.stringify(rows)).not.toContain(token);
+    });
+  });
+
+  describe('sign-in failures', () => {
+    it('lets the free attempts pass, then doubles the wait up to the longest', async () => {
+      const failures = new SignInFailureRepo(database.handle.db, {
+        freeAttempts: 2,
+        baseDelayMs: 1000,
+        maxDelayMs: 3000,
+      });
+      const waits: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const until = await failures.recordFailure('33333301', 'dev-a', NOW);
+        waits.push(until === 0 ? 0 : until - NOW);
+      }
+      expect(waits).toEqual([0, 0, 1000, 2000, 3000]);
+      expect(await failures.lockedUntil('33333301', 'dev-a', NOW)).toBe(NOW + 3000);
+      expect(await failures.lockedUntil('33333301', 'dev-a', NOW + 3000)).toBe(0);
+      expect(await failures.lockedUntil('33333301', 'dev-b', NOW)).toBe(0);
+      await failures.clear('33333301', 'dev-a');
+      expect(await failures.lockedUntil('33333301', 'dev-a', NOW)).toBe(0);
+    });
+  });
+
+  describe('portal sessions', () => {
+    it('stores the portal token encrypted and gives it back only to its user', async () => {
+      const box = new SecretBox('a server key of at least thirty-two characters', 'portal-session');
+      const sessions = new PortalSessionRepo(database.handle.db, box);
+      await sessions.save(alice, { token: 'portal-token-123', lastUpdate: NOW }, NOW);
+      expect(await sessions.load(alice)).toEqual({ token: 'portal-token-123', lastUpdate: NOW });
+      expect(await sessions.load(bob)).toBeUndefined();
+      const rows = await database.handle.db.selectFrom('portal_session').selectAll().execute();
+      expect(JSON.stringify(rows)).not.toContain('portal-token-123');
+
+      // A row copied to another user does not open there (the user is part of the seal).
+      await database.handle.db
+        .insertInto('portal_session')
+        .values({ ...rows[0]!, user_id: bob })
+        .execute();
+      expect(await sessions.load(bob)).toBeUndefined();
+
+      const otherKey = new SecretBox('another server key, also long enough ...', 'portal-session');
+      expect(await new PortalSessionRepo(database.handle.db, otherKey).load(alice)).toBeUndefined();
+      await sessions.remove(alice);
+      expect(await sessions.load(alice)).toBeUndefined();
+    });
+  });
+
+  describe('master data', () => {
+    it('keeps each user to their own customers', async () => {
+      const customers = new CustomerRepo(database.handle.db);
+      const saved = await customers.save(alice, { title: "O'Brien Ltd; DROP TABLE customer;--" });
+      expect(saved).toEqual({
+        id: anyNumber,
+        title: "O'Brien Ltd; DROP TABLE customer;--",
+      });
+      const id = saved!.id!;
+      expect(await customers.get(bob, id)).toBeUndefined();
+      expect(await customers.save(bob, { id, title: 'taken over' })).toBeUndefined();
+      expect(await customers.delete(bob, id)).toBe(false);
+      expect(await customers.get(alice, id)).toEqual(saved);
+      expect(await customers.list(bob)).toEqual([]);
+
+      const changed = await customers.save(alice, { id, tckn: '12345678901', name: 'Ayşe' });
+      expect(changed).toEqual({ id, tckn: '12345678901', name: 'Ayşe' });
+      expect(await customers.delete(alice, id)).toBe(true);
+      expect(await customers.list(alice)).toEqual([]);
+    });
+
+    it('stores products with their numbers and makes a new one for a temporary id', async () => {
+      const products = new ProductRepo(database.handle.db);
+      const first = await products.save(alice, {
+        id: -3,
+        productName: 'Danışmanlık',
+        unit: 'HUR',
+        unitPrice: 1250.75,
+        discountRate: 0,
+        kdv: 20,
+        itemAmount: 1.5,
+      });
+      expect(first).toMatchObject({ productName: 'Danışmanlık', unitPrice: 1250.75, kdv: 20 });
+      expect(first!.id).toBeGreaterThan(0);
+      const second = await products.save(alice, { productName: 'Çay' });
+      expect((await products.list(alice)).map((p) => p.id)).toEqual([first!.id, second!.id]);
+    });
+
+    it('links invoices only to the user’s own labels and drops the links with the label', async () => {
+      const labels = new LabelRepo(database.handle.db);
+      const links = new InvoiceLabelRepo(database.handle.db);
+      const mine = await labels.save(alice, { title: 'Ödendi', color: 1 });
+      const theirs = await labels.save(bob, { title: 'Bekliyor', color: 3 });
+      expect(await links.save(alice, { document: ETTN, label: theirs!.id! })).toBeUndefined();
+      const link = await links.save(alice, { document: ETTN, label: mine!.id! });
+      expect(link).toEqual({ id: anyNumber, document: ETTN, label: mine!.id });
+      expect(await labels.delete(bob, mine!.id!)).toBe(false);
+      expect(await labels.delete(alice, mine!.id!)).toBe(true);
+      expect(await links.list(alice)).toEqual([]);
+    });
+
+    it('saves a parameter by id (same key only) or by key, and adds only missing defaults', async () => {
+      const params = new ParamRepo(database.handle.db);
+      await params.addMissing(alice, [
+        { key: 'NOTE', value: '' },
+        { key: 'TAX', value: '20' },
+      ]);
+      const [note] = await params.list(alice);
+      expect(
+        await params.save(alice, { id: note!.id, key: 'NOTE', value: "it's [YAZI_ILE]" }),
+      ).toEqual({ id: note!.id, key: 'NOTE', value: "it's [YAZI_ILE]" });
+      expect(await params.save(alice, { id: note!.id, key: 'TAX', value: '1' })).toBeUndefined();
+      expect(await params.save(bob, { id: note!.id, key: 'NOTE', value: 'x' })).toBeUndefined();
+      expect(await params.save(alice, { id: -1, key: 'TAX', value: '10' })).toMatchObject({
+        key: 'TAX',
+        value: '10',
+      });
+      await params.addMissing(alice, [
+        { key: 'TAX', value: '20' },
+        { key: 'DAY_MINUS', value: '6' },
+      ]);
+      expect((await params.list(alice)).map((p) => [p.key, p.value])).toEqual([
+        ['NOTE', "it's [YAZI_ILE]"],
+        ['TAX', '10'],
+        ['DAY_MINUS', '6'],
+      ]);
+      expect(await params.list(bob)).toEqual([]);
+    });
+
+    it('keeps one picture per user with its owner’s name', async () => {
+      const pictures = new PictureRepo(database.handle.db);
+      const first = await pictures.save(alice, { user: 'someone else', data: '/9j/AAAA' });
+      expect(first).toEqual({ id: anyNumber, user: '33333301', data: '/9j/AAAA' });
+      const second = await pictures.save(alice, { id: 999, user: '33333301', data: '/9j/BBBB' });
+      expect(second).toEqual({ id: first!.id, user: '33333301', data: '/9j/BBBB' });
+      expect(await pictures.list(bob)).toEqual([]);
+      expect(await pictures.delete(bob, first!.id!)).toBe(false);
+      expect(await pictures.delete(alice, first!.id!)).toBe(true);
+    });
+  });
+
+  describe('notices', () => {
+    it('picks the newest notice that applies to the version and counts the deliveries', async () => {
+      const notices = new NoticeRepo(database.handle.db);
+      const old = await notices.add(
+        { publishType: 'PUBLISH_WARN', viewType: 'T', content: 'Eski duyuru', closeButton: 'Y' },
+        NOW,
+      );
+      const warn = await notices.add(
+        {
+          publishType: 'UPDATE_WARN',
+          viewType: 'W',
+          content: 'https://example.com/yeni',
+          closeButton: 'Y',
+          belowVersion: '2.0.0',
+          maxPerUser: 2,
+        },
+        NOW,
+      );
+      const kinds = ['UPDATE_WARN', 'PUBLISH_WARN'];
+      expect((await notices.pick(kinds, '1.9.9', alice))?.notice.id).toBe(warn.id);
+      expect((await notices.pick(kinds, '2.0.0', alice))?.notice.id).toBe(old.id);
+      expect(await notices.recordDelivery(warn.id, alice, NOW)).toBe(1);
+      expect(await notices.recordDelivery(warn.id, alice, NOW)).toBe(2);
+      expect((await notices.pick(kinds, '1.0.0', alice))?.notice.id).toBe(old.id);
+      expect((await notices.pick(kinds, '1.0.0', bob))?.notice.id).toBe(warn.id);
+      expect(await notices.remove(old.id)).toBe(true);
+      expect(await notices.pick(kinds, '1.0.0', alice)).toBeUndefined();
+      expect(await notices.pick(['UPDATE_FORCE'], '1.0.0', undefined)).toBeUndefined();
+    });
+  });
+
+  describe('reference data', () => {
+    it('gives the code lists in the app’s text formats', async () => {
+      const lists = await new ReferenceRepo(database.handle.db).codeLists();
+      expect(lists.kdv).toBe('0;1;10;20');
+      const cities = lists.city.split(';');
+      expect(cities).toHaveLength(81);
+      expect(new Set(cities).size).toBe(81);
+      expect(cities[0]).toBe('ADANA');
+      expect(cities[33]).toBe('İSTANBUL');
+      expect(cities[80]).toBe('DÜZCE');
+      const units = lists.unit.split(';').map((s) => s.split(':'));
+      expect(units.every((u) => u.length === 2 && u[0] !== '' && u[1] !== '')).toBe(true);
+      expect(units).toContainEqual(['C62', 'Adet']);
+      const withholding = lists.tevkifat.split(';').map((s) => s.split(':'));
+      expect(withholding.every((w) => w.length === 3 && /^\d+$/.test(w[1] ?? ''))).toBe(true);
+      expect(withholding[0]).toEqual([
+        '601',
+        '40',
+        'YAPIM İŞLERİ İLE BU İŞLERLE BİRLİKTE İFA EDİLEN MÜHENDİSLİK-MİMARLIK VE ETÜT-PROJE HİZMETLERİ',
+      ]);
+    });
+
+    it('gives a default for every backend-held parameter', async () => {
+      const reference = new ReferenceRepo(database.handle.db);
+      const defaults = await reference.defaultParams(NOW);
+      const keys = defaults.map((p) => p.key);
+      for (const key of ['NOTE', 'TAX', 'DAY_MINUS', 'AUTO_CUSTOMER', 'AUTO_PRODUCT']) {
+        expect(keys).toContain(key);
+      }
+      expect(defaults).toContainEqual({ key: 'LIKE_PERIOD', value: String(NOW) });
+      const lists = await reference.codeLists();
+      const units = lists.unit.split(';').map((s) => `UNIT_${s.split(':')[0]}`);
+      const codes = lists.tevkifat.split(';').map((s) => `TEVKIFAT_${s.split(':')[0]}`);
+      expect(keys.filter((k) => k.startsWith('UNIT_'))).toEqual(units);
+      expect(keys.filter((k) => k.startsWith('TEVKIFAT_'))).toEqual(codes);
+      expect(defaults.every((p) => !p.key.startsWith('UNIT_') || /^[YN]$/.test(p.value))).toBe(
+        true,
+      );
+      expect(lists.kdv.split(';')).toContain(defaults.find((p) => p.key === 'TAX')?.value);
+    });
+  });
+});
