@@ -73,7 +73,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   };
   let keeper: DataFileKeeper | undefined;
   const store = new Store(() => keeper?.schedule());
-  const sessions = new Sessions(clock, settings);
+  const sessions = new Sessions(clock, settings, () => keeper?.schedule());
   const context: SandboxContext = {
     store,
     sessions,

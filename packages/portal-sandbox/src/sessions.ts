@@ -25,6 +25,7 @@ export class Sessions {
   constructor(
     private readonly clock: SandboxClock,
     private readonly settings: { idleTimeoutMs: number; bindSessionToIp: boolean },
+    private readonly onChange: () => void = () => undefined,
   ) {}
 
   open(userid: string, ip: string): Session {
@@ -39,6 +40,7 @@ export class Sessions {
       ended: false,
     };
     this.byToken.set(session.token, session);
+    this.onChange();
     return session;
   }
 
@@ -66,6 +68,7 @@ export class Sessions {
     const session = this.byToken.get(token);
     if (session === undefined || session.ended) return false;
     session.ended = true;
+    this.onChange();
     return true;
   }
 
@@ -78,6 +81,7 @@ export class Sessions {
         count++;
       }
     }
+    if (count > 0) this.onChange();
     return count;
   }
 
