@@ -104,6 +104,18 @@ describe('invoice validation', () => {
   });
 });
 
+describe('lines without withholding', () => {
+  it('takes an empty withholding code for none, as the portal writes it in its own read-back', async () => {
+    const p = new TestPortal(sandbox().url);
+    await p.login();
+    const uuid = await p.uuid();
+    const invoice = salesInvoice(uuid);
+    firstLine(invoice).tevkifatKodu = '';
+    expect((await p.create(invoice)).data).toBe(CREATED);
+    expect(sandbox().control.invoiceCount()).toBe(1);
+  });
+});
+
 describe('malformed forms', () => {
   const JPS = [
     '',

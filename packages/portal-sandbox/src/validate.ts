@@ -250,10 +250,11 @@ function checkLine(line: unknown, index: number, type: InvoiceType | undefined):
   c.number('vergiOrani', 0, 100);
   const amounts: Partial<Record<(typeof LINE_AMOUNTS)[number], number>> = {};
   for (const member of LINE_AMOUNTS) amounts[member] = c.amount(member);
-  if (c.has('tevkifatKodu')) {
-    const code = c.text('tevkifatKodu', 10);
-    if (code !== undefined && !Object.hasOwn(WITHHOLDING_CODES, code)) {
-      c.problem(V.withholding(c.path('tevkifatKodu'), code));
+  // An empty code means no withholding: the portal's own read-back writes it that way.
+  const withholdingCode = c.has('tevkifatKodu') ? c.text('tevkifatKodu', 10) : undefined;
+  if (withholdingCode !== undefined && withholdingCode !== '') {
+    if (!Object.hasOwn(WITHHOLDING_CODES, withholdingCode)) {
+      c.problem(V.withholding(c.path('tevkifatKodu'), withholdingCode));
     }
     if (type === 'TEVKIFAT' && (!c.has('V9015Orani') || !c.has('V9015Tutari'))) {
       c.problem(V.withholdingRateMissing(path));
@@ -326,7 +327,7 @@ export function checkInvoice(invoice: JsonObject): InvoiceCheck {
     if (invoice.vergiCesidi !== 'V9015') c.problem(V.withholdingKind);
     if (
       lines !== undefined &&
-      !lines.some((l) => isObject(l) && Object.hasOwn(l, 'tevkifatKodu'))
+      !lines.some((l) => isObject(l) && typeof l.tevkifatKodu === 'string' && l.tevkifatKodu !== '')
     ) {
       c.problem(V.withholdingLineMissing);
     }
