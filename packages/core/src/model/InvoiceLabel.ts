@@ -1,4 +1,4 @@
-import { asMemberMap, optionalInteger, requiredInteger, requiredText } from './RecordFormatError';
+import { asMemberMap, optionalInteger, requiredInteger, requiredText } from './MemberReader';
 
 export interface InvoiceLabelMap {
   id?: number;
@@ -19,11 +19,11 @@ export class InvoiceLabel {
 
   /** Reads "id" (optional), "document" and "label"; a RecordFormatError when one is missing. */
   static fromMap(map: unknown): InvoiceLabel {
-    const members = asMemberMap('InvoiceLabel', map);
+    const members = asMemberMap(map, 'InvoiceLabel');
     return new InvoiceLabel(
-      optionalInteger('InvoiceLabel', members, 'id'),
-      requiredText('InvoiceLabel', members, 'document'),
-      requiredInteger('InvoiceLabel', members, 'label'),
+      optionalInteger(members, 'id'),
+      requiredText(members, 'document'),
+      requiredInteger(members, 'label'),
     );
   }
 

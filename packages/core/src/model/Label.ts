@@ -1,4 +1,4 @@
-import { asMemberMap, optionalInteger, requiredInteger, requiredText } from './RecordFormatError';
+import { asMemberMap, optionalInteger, requiredInteger, requiredText } from './MemberReader';
 
 /** Colour of a label's code that is not in the table (0, 8, anything unknown): blue-grey. */
 const FALLBACK_COLOR = 0xff607d8b;
@@ -53,11 +53,11 @@ export class Label {
 
   /** Reads "id" (optional), "title" and "color"; a RecordFormatError when one is missing. */
   static fromMap(map: unknown): Label {
-    const members = asMemberMap('Label', map);
+    const members = asMemberMap(map, 'Label');
     return new Label(
-      optionalInteger('Label', members, 'id'),
-      requiredText('Label', members, 'title'),
-      requiredInteger('Label', members, 'color'),
+      optionalInteger(members, 'id'),
+      requiredText(members, 'title'),
+      requiredInteger(members, 'color'),
     );
   }
 
