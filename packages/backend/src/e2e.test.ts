@@ -1,0 +1,398 @@
+// The app's own client (the core's sign-in chain, routing facade and master data services) over
+// real HTTP to this backend, which drives the portal sandbox.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  AppState,
+  CacheService,
+  configureDatabase,
+  configureMessageSink,
+  configureSettings,
+  Customer,
+  Document,
+  GlobalUtil,
+  Invoice,
+  InvoiceLabel,
+  InvoiceLabelService,
+  Item,
+  Label,
+  LabelService,
+  MailInput,
+  MemorySecretStore,
+  ParamService,
+  resetAppState,
+  resetSettings,
+  SERVICE_CALL_TYPE,
+  ServiceUtil,
+  SystemData,
+  CustomerService,
+  DBUtil,
+} from '@varnisto/core';
+import { BetterSqliteDriver } from '@varnisto/core/node';
+import { createSandbox, type Sandbox } from '@varnisto/portal-sandbox';
+import { unzipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './server';
+import { TEST_SALT, tempDir, testConfig } from './test/helpers';
+
+const SCREEN = { screen: 'test' };
+const USER = '33333301';
+
+interface Alert {
+  title: string;
+  message: string;
+}
+
+const temp = tempDir();
+const alerts: Alert[] = [];
+let sandbox: Sandbox;
+let backend: RunningServer;
+
+async function startBackend(env: Record<string, string> = {}): Promise<void> {
+  await backend?.close();
+  backend = await startServer(
+    testConfig(temp.dir, { PORTAL_BASE_URL: sandbox.url, PORT: '0', ...env }),
+    { logger: false },
+  );
+  configureSettings({ backendBaseUrl: `${backend.url}api/` });
+}
+
+beforeAll(async () => {
+  sandbox = await createSandbox({ port: 0 });
+  await startBackend();
+});
+afterAll(async () => {
+  await backend.close();
+  await sandbox.close();
+  await DBUtil.reset();
+  temp.remove();
+});
+
+beforeEach(() => {
+  sandbox.control.reset();
+  resetAppState();
+  resetSettings();
+  configureSettings({
+    backendBaseUrl: `${backend.url}api/`,
+    portalBaseUrl: sandbox.url,
+    requestSalt: TEST_SALT,
+    supportEmail: 'destek@varnisto.test',
+  });
+  CacheService.systemData = new SystemData('1.0.0', 'android-e2e');
+  configureDatabase({
+    secretStore: new MemorySecretStore(),
+    open: (name) => BetterSqliteDriver.open(join(temp.dir, `${Date.now()}-${name}`)),
+  });
+  alerts.length = 0;
+  configureMessageSink({
+    alert: (_context, title, message) => alerts.push({ title, message }),
+    currentContext: () => SCREEN,
+  });
+});
+afterEach(async () => {
+  await DBUtil.reset();
+});
+
+function today(): string {
+  const date = new Date(sandbox.control.now());
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+function salesInvoice(extra: [string, string][] = []): Invoice {
+  const items = (pairs: [string, string][]) => pairs.map(([name, value]) => new Item(name, value));
+  return new Invoice(
+    items([
+      ...extra,
+      ['INV_CREATE_DATE', today()],
+      ['INV_CREATE_TIME', '10:20:30'],
+      ['INV_TYPE', 'SATIS'],
+      ['INV_CUSTOMER_NO', '1234567890'],
+      ['INV_CUSTOMER_TITLE', 'ÖRNEK TİCARET VE SANAYİ A.Ş.'],
+      ['INV_CUSTOMER_TAX_DEPT', 'BÜYÜK MÜKELLEFLER'],
+      ['INV_CUSTOMER_ADDRESS', 'Büyükdere Caddesi No:1'],
+      ['INV_CUSTOMER_STATE', 'Türkiye'],
+      ['INV_TOTAL_AMOUNT', '25,20'],
+      ['INV_NOTE', 'Teşekkürler [YAZI_ILE]'],
+    ]),
+    [
+      items([
+        ['INV_ITEM_PRODUCT', 'Çay'],
+        ['INV_ITEM_AMOUNT', '2'],
+        ['INV_ITEM_UNIT', 'C62'],
+        ['INV_ITEM_UNIT_PRICE', '10,5'],
+        ['INV_ITEM_DISCOUNT_RATE', '0'],
+        ['INV_ITEM_DISCOUNT_AMOUNT', '0'],
+        ['INV_ITEM_TAX', '20'],
+      ]),
+    ],
+    [],
+  );
+}
+
+function outbox(): string[] {
+  const dir = join(temp.dir, 'outbox');
+  try {
+    return readdirSync(dir)
+      .sort()
+      .map((name) => readFileSync(join(dir, name), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+/** The attachment of an .eml written by the outbox: its file name and bytes. */
+function attachmentOf(eml: string): { name: string; bytes: Uint8Array } {
+  const part = eml.split(/\n--/).find((p) => p.includes('Content-Disposition: attachment'));
+  if (part === undefined) throw new Error('no attachment');
+  const name = /filename=("?)([^"\n]+)\1/.exec(part)?.[2] ?? '';
+  const body = part.split('\n\n').slice(1).join('').replace(/\s+/g, '');
+  return { name, bytes: new Uint8Array(Buffer.from(body, 'base64')) };
+}
+
+async function signIn(username = USER, password = '1') {
+  return GlobalUtil.login(SCREEN, username, password);
+}
+
+describe('sign-in through the core', () => {
+  it('takes the backend route with the user record and fills the caches', async () => {
+    const answer = await signIn();
+    expect(answer?.returnCode).toBe('0');
+    expect(AppState.serviceCallType).toBe(SERVICE_CALL_TYPE.NATIVE);
+    expect(AppState.currentUser?.username).toBe(USER);
+    expect(AppState.currentUser?.getTitleFull()).not.toBe('');
+    expect(CacheService.cityMap.size).toBe(82);
+    expect(CacheService.kdvMap.get('20')).toBe('20');
+    expect(CacheService.unitMap.get('C62')).toBe('Adet');
+    expect(CacheService.unitActiveMap.get('C62')).toBe('Adet');
+    expect(CacheService.tevkifatActiveMap.size).toBeGreaterThan(20);
+    expect((await ParamService.getByKey('TAX'))?.value).toBe('20');
+    expect(AppState.backendToken).toEqual(expect.any(String));
+    expect(alerts).toEqual([]);
+  });
+
+  it('takes the device route and signs in at the portal itself', async () => {
+    await backend.app.services.users.setRoute(USER, 'MOBILE', Date.now());
+    try {
+      const answer = await signIn();
+      expect(answer?.returnCode).toBe('0');
+      expect(AppState.serviceCallType).toBe(SERVICE_CALL_TYPE.MOBILE);
+      expect(answer?.data).toMatchObject({ VKN_TCKN: '3333330001' });
+      // The backend's check signed out again; the one live session is the device's.
+      expect(sandbox.control.liveTokens(USER)).toHaveLength(1);
+      expect(CacheService.params.size).toBeGreaterThan(0);
+    } finally {
+      await backend.app.services.users.setRoute(USER, null, Date.now());
+    }
+  });
+
+  it('shows the portal’s refusal of a wrong password', async () => {
+    const answer = await signIn(USER, 'yanlış');
+    expect(answer?.returnCode).toBe('212');
+    expect(answer?.data).toBeUndefined();
+    expect(AppState.currentUser).toBeNull();
+    expect(alerts).toEqual([{ title: 'Hata', message: answer?.returnMsg }]);
+  });
+
+  it('is refused with another salt', async () => {
+    configureSettings({ requestSalt: 'Z'.repeat(40) });
+    const answer = await signIn();
+    expect(answer?.returnCode).toBe('210');
+    expect(alerts).toEqual([{ title: 'Hata', message: 'İstek imzası geçersiz.' }]);
+    expect(sandbox.control.requests({ path: 'assos-login' })).toEqual([]);
+  });
+
+  it('loses the session with a token the backend never issued', async () => {
+    await signIn();
+    AppState.backendToken = 'stale-token';
+    expect(await CustomerService.save(new Customer({ title: 'Yeni' }))).toBe(0);
+    expect(AppState.backendToken).toBeNull();
+    expect(await ServiceUtil.userFetch()).toBeUndefined();
+    expect(alerts.map((a) => a.message)).toContain(
+      'Oturumunuzun süresi dolmuş, lütfen yeniden giriş yapınız.',
+    );
+  });
+
+  it('keeps an old app version out with the forced-update notice', async () => {
+    await startBackend({ MIN_APP_VERSION: '2.0.0' });
+    try {
+      const answer = await signIn();
+      expect(answer?.returnCode).toBe('103');
+      expect(AppState.currentUser).toBeNull();
+      expect(GlobalUtil.pendingNotice()?.publishType).toBe('UPDATE_FORCE');
+    } finally {
+      await startBackend();
+    }
+  });
+
+  it('tells a disabled user to contact support', async () => {
+    await backend.app.services.users.setDisabled(USER, true, Date.now());
+    try {
+      const answer = await signIn();
+      expect(answer?.returnCode).toBe('101');
+      expect(AppState.currentUser).toBeNull();
+      expect(alerts).toEqual([
+        {
+          title: 'Hata',
+          message:
+            'Yetkisiz servis kullanımı, daha fazla bilgi için destek@varnisto.test ile iletişim kurabilirsiniz',
+        },
+      ]);
+    } finally {
+      await backend.app.services.users.setDisabled(USER, false, Date.now());
+    }
+  });
+});
+
+describe('the invoice road on the backend route', () => {
+  it('creates, approves, lists, views, mails and cancels an invoice', async () => {
+    expect((await signIn())?.returnCode).toBe('0');
+    expect((await ServiceUtil.customer('1234567890'))?.customerTitle).toBe(
+      'ÖRNEK TİCARET VE SANAYİ A.Ş.',
+    );
+
+    const created = await ServiceUtil.createInvoice(salesInvoice(), null, true);
+    expect(created).toMatch(/^.+###[0-9a-f-]{36}$/);
+    const [oid, ettn] = String(created).split('###') as [string, string];
+    expect(await ServiceUtil.approveEnd(ettn, oid, '000000')).not.toBe('');
+    const code = sandbox.control.smsCode(oid);
+    expect(code).toEqual(expect.any(String));
+    expect(await ServiceUtil.approveEnd(ettn, oid, code!)).toBe('');
+
+    const outgoing = await ServiceUtil.inquiry('INVOICE_OUT', today(), today(), true);
+    const listed = outgoing.list?.find((d) => d.ettn === ettn);
+    expect(listed?.documentState).toBe('APPROVED');
+    const html = await ServiceUtil.view(listed!);
+    expect(html).toContain('Çay');
+
+    const before = outbox().length;
+    const mailed = await ServiceUtil.sendMail(
+      [ettn, 'APPROVED'],
+      listed!,
+      new MailInput('Deneme A.Ş.', listed!.createDate, 'alici@ornek.com.tr'),
+    );
+    expect(mailed).toMatchObject({ returnCode: '0', data: true });
+    const mails = outbox();
+    expect(mails).toHaveLength(before + 1);
+    const eml = mails[mails.length - 1]!;
+    expect(eml).toContain('To: alici@ornek.com.tr');
+    const attachment = attachmentOf(eml);
+    expect(attachment.name).toBe(`${ettn}_f.zip`);
+    expect(Object.keys(unzipSync(attachment.bytes))).toContain(`${ettn}_f.xml`);
+
+    await ServiceUtil.cancel(ettn);
+    expect(sandbox.control.invoice(ettn)?.cancel?.status).toBe('0');
+    sandbox.control.acceptCancel(ettn);
+    const after = await ServiceUtil.inquiry('INVOICE_OUT', today(), today(), false);
+    expect(after.list?.find((d) => d.ettn === ettn)?.documentState).toBe('CANCEL');
+    expect(alerts).toEqual([]);
+  });
+
+  it('saves, reads back, updates and deletes a draft', async () => {
+    await signIn();
+    const saved = await ServiceUtil.createInvoice(salesInvoice(), null, false);
+    expect(saved).toBeTruthy();
+    const drafts = await ServiceUtil.inquiry('INVOICE_OUT', today(), today(), true);
+    const draft = drafts.list?.find((d) => d.documentState === 'INIT');
+    expect(draft).toBeDefined();
+    const ettn = draft!.ettn;
+
+    const readBack = await ServiceUtil.fetchInvoice(ettn);
+    const header = new Map(readBack?.invoiceData.map((i) => [i.name, i.value]));
+    expect(header.get('INV_CUSTOMER_NO')).toBe('1234567890');
+    expect(readBack?.invoiceItems[0]?.[0]?.value).toBe('Çay');
+
+    const changed = salesInvoice([
+      ['INV_ETTN', ettn],
+      ['INV_DOCUMENT_NO', draft!.documentNo],
+    ]);
+    changed.invoiceItems![0]![1] = new Item('INV_ITEM_AMOUNT', '3');
+    changed.invoiceData = changed.invoiceData!.map((i) =>
+      i.name === 'INV_TOTAL_AMOUNT' ? new Item(i.name, '37,80') : i,
+    );
+    expect(await ServiceUtil.createInvoice(changed, ettn, false)).toBeTruthy();
+    const updated = await ServiceUtil.fetchInvoice(ettn);
+    expect(updated?.invoiceItems[0]?.[1]?.value).toBe('3,0');
+
+    await ServiceUtil.delete(ettn);
+    expect(sandbox.control.invoice(ettn)?.state).toBe('deleted');
+  });
+
+  it('lists the invoices issued to the user and edits the portal profile', async () => {
+    await signIn();
+    const issued = sandbox.control.issueInvoiceTo({ from: '33333305', to: USER });
+    const incoming = await ServiceUtil.inquiry('INVOICE_IN', today(), today(), true);
+    expect(incoming.map((d) => d.ettn)).toEqual([issued.ettn]);
+
+    const profile = await ServiceUtil.userFetch();
+    expect(profile?.vknTckn).toBe('3333330001');
+    const saved = await ServiceUtil.userUpdate({ ...profile, telNo: '02160000000' });
+    expect(saved?.data).toEqual(expect.stringContaining('güncellendi'));
+    expect(sandbox.control.user(USER)?.profile.telNo).toBe('02160000000');
+  });
+
+  it('renews a lapsed portal session with the envelope’s credentials', async () => {
+    await signIn();
+    expect(sandbox.control.expireSession(USER)).toBe(1);
+    expect((await ServiceUtil.userFetch())?.vknTckn).toBe('3333330001');
+    expect(sandbox.control.liveTokens(USER)).toHaveLength(1);
+  });
+});
+
+describe('mail on the device route', () => {
+  it('mails the archive the device downloaded', async () => {
+    await backend.app.services.users.setRoute(USER, 'MOBILE', Date.now());
+    try {
+      await signIn();
+      expect(AppState.serviceCallType).toBe(SERVICE_CALL_TYPE.MOBILE);
+      const issued = sandbox.control.addInvoice({ user: USER, date: today() });
+      const document = Document.empty();
+      document.ettn = issued.ettn;
+      document.documentState = 'APPROVED';
+      const before = outbox().length;
+      const answer = await ServiceUtil.sendMail(
+        [issued.ettn, 'APPROVED'],
+        document,
+        new MailInput('Deneme A.Ş.', today(), 'alici@ornek.com.tr'),
+      );
+      expect(answer).toMatchObject({ returnCode: '0', data: true });
+      expect(outbox()).toHaveLength(before + 1);
+
+      const refused = await ServiceUtil.sendMail(
+        [issued.ettn, 'APPROVED'],
+        document,
+        new MailInput('Deneme A.Ş.', today(), 'not an address'),
+      );
+      expect(refused).toMatchObject({ returnCode: '240', data: false });
+      expect(outbox()).toHaveLength(before + 1);
+    } finally {
+      await backend.app.services.users.setRoute(USER, null, Date.now());
+    }
+  });
+});
+
+describe('master data through the core services', () => {
+  it('saves and deletes records and finds them again at the next sign-in', async () => {
+    await signIn();
+    const customerId = await CustomerService.save(new Customer({ title: 'Yeni Müşteri A.Ş.' }));
+    expect(customerId).toBeGreaterThan(0);
+    const labelId = await LabelService.save(new Label(undefined, 'Ödendi', 1));
+    expect(labelId).toBeGreaterThan(0);
+    const linkId = await InvoiceLabelService.save(
+      new InvoiceLabel(undefined, '5f0a1b2c-3d4e-4f50-8a6b-7c8d9e0f1a2b', labelId),
+    );
+    expect(linkId).toBeGreaterThan(0);
+    expect(await ParamService.updateWithKey('NOTE', 'Teşekkür ederiz')).toBe(0);
+
+    await signIn();
+    expect((await CustomerService.getById(customerId))?.title).toBe('Yeni Müşteri A.Ş.');
+    expect((await InvoiceLabelService.getAll()).map((l) => l.label)).toEqual([labelId]);
+    expect((await ParamService.getByKey('NOTE'))?.value).toBe('Teşekkür ederiz');
+
+    expect(await LabelService.delete(labelId)).toBe(true);
+    await signIn();
+    expect(await LabelService.getAll()).toEqual([]);
+    expect(await InvoiceLabelService.getAll()).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+});
