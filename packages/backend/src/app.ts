@@ -83,6 +83,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (ownsDatabase) await database.close();
   });
 
+  // Answers finished while closing end their connection, so that closing waits for the
+  // requests in flight and not for idle keep-alive connections.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+
   installErrorHandling(app, services);
 
   app.get(
