@@ -123,6 +123,15 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
       );
     });
 
+    it('signs the previous portal session out at the next sign-in', async () => {
+      await client().signIn();
+      const [first] = sandbox.control.liveTokens('33333301');
+      await client().signIn();
+      const live = sandbox.control.liveTokens('33333301');
+      expect(live).toHaveLength(1);
+      expect(live).not.toContain(first);
+    });
+
     it('follows the per-user route over the default', async () => {
       await app.services.users.setRoute('33333302', 'MOBILE', clock);
       expect((await client('33333302').signIn()).answer.data).toBe('MOBILE');

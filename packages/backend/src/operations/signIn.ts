@@ -74,14 +74,25 @@ async function signIn({ envelope, services, log, now }: OperationContext): Promi
     // First sign-in, or the portal password changed since the last one.
     await services.users.setPasswordHash(user.id, await services.hasher.hash(password));
   }
-  await services.params.addMissing(user.id, await services.reference.defaultParams(now));
+  // Every backend-held parameter must exist; a new user gets all of them with their defaults.
+  const have = new Set((await services.params.list(user.id)).map((p) => p.key));
+  const defaults = await services.reference.defaultParams(now);
+  const missing = defaults.filter((p) => !have.has(p.key));
+  if (missing.length > 0) await services.params.addMissing(user.id, missing);
   await services.users.recordSignIn(user.id, now);
   await services.tokens.purgeExpired(now);
 
   let data: unknown = 'MOBILE';
   if (route === 'NATIVE') {
     if (check.session !== undefined) {
+      const previous = await services.portalSessions.load(user.id);
       await services.portalSessions.save(user.id, check.session, now);
+      // A portal session left open keeps the user from signing in elsewhere for hours.
+      if (previous !== undefined && previous.token !== check.session.token) {
+        await services.portal.signOut({ username, password }, previous).catch((error: unknown) => {
+          log.warn({ err: error }, 'previous portal session not signed out');
+        });
+      }
     }
     if (check.user === null) return { code: 'PORTAL_FAILED' };
     data = check.user;

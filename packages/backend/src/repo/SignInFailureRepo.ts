@@ -8,6 +8,8 @@ export interface ThrottlePolicy {
   readonly maxDelayMs: number;
 }
 
+const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+
 /** Failed sign-ins per user name and device, with the wait each further failure imposes. */
 export class SignInFailureRepo {
   constructor(
@@ -48,6 +50,11 @@ export class SignInFailureRepo {
             .columns(['username', 'device'])
             .doUpdateSet({ failures, last_failure_at: now, locked_until: lockedUntil }),
         )
+        .execute();
+      // Failures of long ago no longer count, whatever user name they were made with.
+      await trx
+        .deleteFrom('sign_in_failure')
+        .where('last_failure_at', '<', now - Math.max(FORGET_AFTER_MS, 2 * this.policy.maxDelayMs))
         .execute();
       return lockedUntil;
     });
