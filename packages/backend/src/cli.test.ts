@@ -85,6 +85,10 @@ describe('admin commands', () => {
     [['notice', 'add', '--type', 'PUBLISH_WARN'], '--content'],
     [['notice', 'add', '--type', 'PUBLISH_WARN', '--content', 'not a page'], 'web notice'],
     [
+      ['notice', 'add', '--type', 'UPDATE_WARN', '--view', 'T', '--content', 'Güncelleyin'],
+      'web notice',
+    ],
+    [
       ['notice', 'add', '--type', 'PUBLISH_WARN', '--view', 'T', '--content', 'x', '--max', '-1'],
       '--max',
     ],

@@ -160,8 +160,12 @@ async function noticeCommand(
     return fail('--content is required');
   }
   const view = values.view.toUpperCase();
-  if (view === 'W' && !/^https?:\/\//.test(values.content)) {
-    return fail('a web notice (--view W) needs an http(s) address as --content');
+  // The app shows update notices as web pages whatever their view type.
+  const isWeb = view === 'W' || kind === 'UPDATE_FORCE' || kind === 'UPDATE_WARN';
+  if (isWeb && !/^https?:\/\/\S+$/.test(values.content)) {
+    return fail(
+      'a web notice (--view W, and every update notice) needs an http(s) address as --content',
+    );
   }
   const close = values.close.toUpperCase();
   if (close !== 'Y' && close !== 'N') return fail('--close must be Y or N');

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecretBox } from '../auth/SecretBox';
-import { anyNumber, DATABASES, tempDir, type TestDatabase } from '../test/helpers';
+import { anyNumber, DATABASES, POSTGRES_URL, tempDir, type TestDatabase } from '../test/helpers';
 import { CustomerRepo } from './CustomerRepo';
 import { InvoiceLabelRepo } from './InvoiceLabelRepo';
 import { LabelRepo } from './LabelRepo';
@@ -308,4 +308,8 @@ describe.each(DATABASES)('repositories on $kind', ({ open }) => {
       expect(lists.kdv.split(';')).toContain(defaults.find((p) => p.key === 'TAX')?.value);
     });
   });
+});
+
+describe.skipIf(POSTGRES_URL !== undefined)('repositories on postgres', () => {
+  it.skip('run when TEST_DATABASE_URL names a PostgreSQL database', () => undefined);
 });
