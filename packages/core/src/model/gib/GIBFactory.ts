@@ -406,9 +406,8 @@ export function composeInvoiceOutputData(answer: unknown): Partial<InvoiceReadBa
  */
 export function calcAmount(text: string): number {
   const comma = text.indexOf(',');
-  let amount = comma >= 0 ? text.slice(0, comma + 3) : text;
-  amount = amount.split('.').join('').split(',').join('.').trim();
-  return stringToDouble(amount);
+  const amount = comma >= 0 ? text.slice(0, comma + 3) : text;
+  return stringToDouble(amount.replaceAll('.', '').replaceAll(',', '.').trim());
 }
 
 /** Label phrases of the view's totals cells, tested in this order; the first match decides. */
