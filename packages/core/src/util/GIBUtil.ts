@@ -352,8 +352,7 @@ export class GIBClient {
    * given name and surname, a person without a title; the map is adjusted in place.
    */
   async userUpdate(profile: Record<string, unknown>): Promise<unknown> {
-    const number = profile.vknTckn;
-    if (typeof number === 'string' && number.length === 10) {
+    if (textOrNull(profile.vknTckn)?.length === 10) {
       profile.ad = '';
       profile.soyad = '';
     } else {
