@@ -9,7 +9,7 @@ import { AppState, registerReset } from './AppState';
 import { getDocumentStatus, getOnayDurum, ignoreDocument, setDocumentLabels } from './codeLookup';
 import { postGib } from './gibTransport';
 import { JsonWriter } from './JsonWriter';
-import { now as platformNow, platformFetch, type FetchRequest } from './Platform';
+import { now as platformNow, platformFetch } from './Platform';
 import { settings } from './Settings';
 
 /** The portal user id and password a client signs in with. */
@@ -405,8 +405,7 @@ export class GIBClient {
       `&token=${encodeURIComponent(token)}` +
       `&ettn=${encodeURIComponent(ettn)}`;
     // A plain GET without the portal headers; it carries no body.
-    const request = { method: 'GET', headers: {} } as unknown as FetchRequest;
-    const response = await platformFetch()(url, request);
+    const response = await platformFetch()(url, { method: 'GET', headers: {} });
     if (response.status < 200 || response.status > 299) {
       throw new PortalDownloadError(response.status);
     }

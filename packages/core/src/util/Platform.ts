@@ -10,11 +10,11 @@ export interface FetchResponse {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-/** The request the transport sends: always a POST with a text body. */
+/** A request of the transport: a POST with a text body, or the archive download's plain GET. */
 export interface FetchRequest {
   readonly method: string;
   readonly headers: Record<string, string>;
-  readonly body: string;
+  readonly body?: string;
 }
 
 export type FetchFunction = (url: string, init: FetchRequest) => Promise<FetchResponse>;
