@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { SqlDialectName } from './dialect';
 import { migrationsFor } from './migrations';
@@ -93,9 +93,17 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 
 /** Applies every migration not yet applied; throws when one fails. */
 export async function migrateToLatest(handle: DatabaseHandle): Promise<string[]> {
+  // On PostgreSQL the migration tables are named with the schema in use: unqualified, Kysely
+  // would take those of another schema of the database for its own.
+  let migrationTableSchema: string | undefined;
+  if (handle.dialect === 'postgres') {
+    const result = await sql<{ name: string }>`select current_schema() as name`.execute(handle.db);
+    migrationTableSchema = result.rows[0]?.name;
+  }
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: () => Promise.resolve(migrationsFor(handle.dialect)) },
+    ...(migrationTableSchema === undefined ? {} : { migrationTableSchema }),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {

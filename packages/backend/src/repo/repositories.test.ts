@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecretBox } from '../auth/SecretBox';
-import { anyNumber, DATABASES, POSTGRES_URL, tempDir, type TestDatabase } from '../test/helpers';
+import { migrateToLatest } from '../db/database';
+import {
+  anyNumber,
+  DATABASES,
+  POSTGRES_URL,
+  postgresDatabase,
+  tempDir,
+  type TestDatabase,
+} from '../test/helpers';
 import { CustomerRepo } from './CustomerRepo';
 import { InvoiceLabelRepo } from './InvoiceLabelRepo';
 import { LabelRepo } from './LabelRepo';
@@ -312,4 +320,24 @@ describe.each(DATABASES)('repositories on $kind', ({ open }) => {
 
 describe.skipIf(POSTGRES_URL !== undefined)('repositories on postgres', () => {
   it.skip('run when TEST_DATABASE_URL names a PostgreSQL database', () => undefined);
+});
+
+describe.skipIf(POSTGRES_URL === undefined)('migrations on postgres', () => {
+  it('migrate a schema of their own while other schemas of the database hold migrated tables', async () => {
+    const url = POSTGRES_URL!;
+    const first = await postgresDatabase(url);
+    try {
+      const second = await postgresDatabase(url);
+      try {
+        const users = new UserRepo(second.handle.db);
+        expect((await users.ensure('33333301', NOW)).created).toBe(true);
+        expect(await new UserRepo(first.handle.db).findByUsername('33333301')).toBeUndefined();
+        expect(await migrateToLatest(second.handle)).toEqual([]);
+      } finally {
+        await second.dispose();
+      }
+    } finally {
+      await first.dispose();
+    }
+  });
 });

@@ -60,18 +60,20 @@ export async function postgresDatabase(url: string): Promise<TestDatabase> {
   await admin.query(`create schema ${schema}`);
   await admin.end();
   const handle = openDatabase({ databaseUrl: url, schema, poolSize: 4 });
-  await migrateToLatest(handle);
-  return {
-    kind: 'postgres',
-    handle,
-    dispose: async () => {
-      await handle.close();
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    },
+  const dispose = async () => {
+    await handle.close();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`drop schema ${schema} cascade`);
+    await client.end();
   };
+  try {
+    await migrateToLatest(handle);
+  } catch (error) {
+    await dispose();
+    throw error;
+  }
+  return { kind: 'postgres', handle, dispose };
 }
 
 /** The PostgreSQL server of the tests, when one is configured. */
