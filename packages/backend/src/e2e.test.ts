@@ -286,6 +286,11 @@ describe('the invoice road on the backend route', () => {
     const after = await ServiceUtil.inquiry('INVOICE_OUT', today(), today(), false);
     expect(after.list?.find((d) => d.ettn === ettn)?.documentState).toBe('CANCEL');
     expect(alerts).toEqual([]);
+
+    // A signed invoice cannot be deleted: the portal's refusal reaches the user, not a success.
+    await ServiceUtil.delete(ettn);
+    expect(alerts).toEqual([{ title: 'Hata', message: 'Onaylanmış faturalar silinemez.' }]);
+    expect(sandbox.control.invoice(ettn)?.state).not.toBe('deleted');
   });
 
   it('saves, reads back, updates and deletes a draft', async () => {

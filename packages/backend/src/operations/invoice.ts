@@ -67,6 +67,11 @@ function failedUnlessPresent(result: unknown): Outcome {
     : { data: result };
 }
 
+/** A command whose answer is a result text: done, or refused with the portal's own message. */
+function doneUnlessRefused(refusal: string | null): Outcome {
+  return refusal === null ? { data: true } : { code: 'PORTAL_FAILED', message: refusal };
+}
+
 /** The ETTN of a saved draft, from its "INV_ETTN" header item. */
 function draftEttn(invoice: InvoiceMap): string | undefined {
   const data = invoice.invoiceData;
@@ -339,7 +344,7 @@ export const cancelOperation: SessionOperation = {
   data: oneInvoice,
   async handle(context) {
     const id = firstDocument(context);
-    return failedUnlessPresent(await withPortal(context, (portal) => portal.cancel(id)));
+    return doneUnlessRefused(await withPortal(context, (portal) => portal.cancel(id)));
   },
 };
 
@@ -349,7 +354,7 @@ export const deleteOperation: SessionOperation = {
   data: oneInvoice,
   async handle(context) {
     const id = firstDocument(context);
-    return failedUnlessPresent(await withPortal(context, (portal) => portal.delete(id)));
+    return doneUnlessRefused(await withPortal(context, (portal) => portal.delete(id)));
   },
 };
 

@@ -103,13 +103,11 @@ function operationsOver(client: GIBClient): PortalOperations {
     async userUpdate(profile) {
       return (await DeviceRoute.userUpdate(client, profile)) ?? null;
     },
-    async cancel(ettn) {
-      await DeviceRoute.cancel(client, ettn);
-      return true;
+    cancel(ettn) {
+      return DeviceRoute.cancel(client, ettn);
     },
-    async delete(ettn) {
-      await DeviceRoute.delete(client, ettn);
-      return true;
+    delete(ettn) {
+      return DeviceRoute.delete(client, ettn);
     },
   };
 }

@@ -37,8 +37,10 @@ export interface PortalOperations {
   fetchInvoice(ettn: string): Promise<unknown>;
   userFetch(): Promise<unknown>;
   userUpdate(profile: Record<string, unknown>): Promise<unknown>;
-  cancel(ettn: string): Promise<unknown>;
-  delete(ettn: string): Promise<unknown>;
+  /** Asks for the cancellation of an approved invoice; none, or the portal's refusal. */
+  cancel(ettn: string): Promise<string | null>;
+  /** Deletes a draft; none, or the portal's refusal. */
+  delete(ettn: string): Promise<string | null>;
 }
 
 /** The portal could not be reached or answered something that is not an answer. */

@@ -24,6 +24,10 @@ const PROFILE_NEVER_SAVED = 'kullanıcı bilgilerini hiç güncellememiş';
 const PORTAL_SIGN_IN_FAILED = 'e-Arşiv Portal girişi yapılamadı.';
 /** Shown when the portal signed the user in but gave no user information. */
 const PORTAL_USER_MISSING = 'e-Arşiv Portal kullanıcı bilgileri alınamadı.';
+/** Shown when the portal refused a delete or a cancel request without saying why. */
+export const PORTAL_COMMAND_FAILED = 'İşlem e-Arşiv Portal tarafından gerçekleştirilemedi.';
+/** The portal's result texts of a delete and a cancel request say "başarıyla" on success. */
+const COMMAND_SUCCEEDED = 'başarı';
 /** Separates the SMS operation id from the ETTN in the result of a save with approval. */
 export const APPROVAL_SEPARATOR = '###';
 
@@ -188,14 +192,27 @@ async function userUpdate(gib: GIBClient, userInfo: AnyMap): Promise<AnyMap | un
   return asMap(await gib.userUpdate(userInfo));
 }
 
-/** Asks the buyer to accept the cancellation of an approved invoice. */
-async function cancel(gib: GIBClient, ettn: string): Promise<void> {
-  await gib.cancel(ettn);
+/**
+ * The refusal in the answer of a command whose result is a text (delete, cancel request): none
+ * when the portal reports success, else its message. The portal refuses either with the error
+ * flag or with a text in "data" that does not report success.
+ */
+export function commandRefusal(answer: unknown): string | null {
+  const map = asMap(answer);
+  const data = map?.data;
+  const flagged = map?.error !== undefined && map.error !== null && map.error !== '0';
+  if (!flagged && typeof data === 'string' && data.includes(COMMAND_SUCCEEDED)) return null;
+  return answerMessage(answer) ?? PORTAL_COMMAND_FAILED;
 }
 
-/** Deletes a draft. */
-async function deleteDraft(gib: GIBClient, ettn: string): Promise<void> {
-  await gib.delete(ettn);
+/** Asks the buyer to accept the cancellation of an approved invoice; none, or the refusal. */
+async function cancel(gib: GIBClient, ettn: string): Promise<string | null> {
+  return commandRefusal(await gib.cancel(ettn));
+}
+
+/** Deletes a draft; none, or the portal's refusal. */
+async function deleteDraft(gib: GIBClient, ettn: string): Promise<string | null> {
+  return commandRefusal(await gib.delete(ettn));
 }
 
 /**

@@ -273,6 +273,15 @@ describe('device route', () => {
     expect(session.stub.requests).toEqual([]);
   });
 
+  it('tells a refused delete or cancel request from a done one', async () => {
+    const signed = sandbox.control.addInvoice({ user: TEST_USER });
+    const draft = sandbox.control.addInvoice({ user: TEST_USER, state: 'draft' });
+    expect(await DeviceRoute.delete(GIBUtil, draft.ettn)).toBeNull();
+    expect(await DeviceRoute.delete(GIBUtil, signed.ettn)).toBe('Onaylanmış faturalar silinemez.');
+    expect(sandbox.control.invoice(signed.ettn)?.state).not.toBe('deleted');
+    expect(await DeviceRoute.cancel(GIBUtil, signed.ettn)).toBeNull();
+  });
+
   it('mails an invoice with its archive from the portal appended', async () => {
     const signed = sandbox.control.addInvoice({ user: TEST_USER });
     session.stub.on('synch/sendMail', { returnCode: '0', data: true });

@@ -221,13 +221,19 @@ async function userUpdate(userInfo: AnyMap): Promise<AnyMap | undefined> {
 
 /** Asks for the cancellation of an approved invoice. */
 async function cancel(ettn: string): Promise<void> {
-  if (onDevice()) return DeviceRoute.cancel(GIBUtil, ettn);
+  if (onDevice()) {
+    await DeviceRoute.cancel(GIBUtil, ettn);
+    return;
+  }
   await send('INVOICE_CANCEL', new DocumentInput(null, null, [ettn], null), 'synch/cancel');
 }
 
 /** Deletes a draft. */
 async function deleteInvoice(ettn: string): Promise<void> {
-  if (onDevice()) return DeviceRoute.delete(GIBUtil, ettn);
+  if (onDevice()) {
+    await DeviceRoute.delete(GIBUtil, ettn);
+    return;
+  }
   await send('INVOICE_DELETE', new DocumentInput(null, null, [ettn], null), 'synch/delete');
 }
 
