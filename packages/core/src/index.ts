@@ -149,3 +149,4 @@ export {
   customerInfo,
   invoiceReadBack,
 } from './util/routeResults';
+export { Texts } from './util/texts';

@@ -121,6 +121,7 @@ export class Document {
   }
 }
 
+/** The state from the portal's "onayDurumu" values (its own, not the status texts we show). */
 function portalState(
   approval: string | null,
   objection: string | null,

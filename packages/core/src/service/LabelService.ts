@@ -2,11 +2,9 @@ import { Label } from '../model/Label';
 import { readOrUndefined } from '../model/MemberReader';
 import { CacheService, DUMMY_KEY, DUMMY_TEXT, NULL_KEY } from '../util/CacheService';
 import { toUpper } from '../util/conversion';
+import { Texts } from '../util/texts';
 import { BaseService } from './BaseService';
 import { foldedContains, isEmptySearch } from './textSearch';
-
-/** Text of the label filter's entry for invoices without labels. */
-const NULL_TEXT = 'Etiketsiz';
 
 /** The user's labels. */
 export class LabelServiceImpl extends BaseService<Label> {
@@ -30,7 +28,7 @@ export class LabelServiceImpl extends BaseService<Label> {
   getSelectionMap(): Promise<Map<string, string>> {
     const map = new Map<string, string>([
       [DUMMY_KEY, DUMMY_TEXT],
-      [NULL_KEY, NULL_TEXT],
+      [NULL_KEY, Texts.codeList.unlabelled],
     ]);
     for (const [id, label] of this.cache) map.set(String(id), label.title);
     return Promise.resolve(map);

@@ -7,11 +7,12 @@ import { MasterDataCache } from '../service/MasterDataCache';
 import { refreshCaches } from '../service/refreshCaches';
 import { registerReset } from './AppState';
 import { CodeListError } from './CodeListError';
+import { Texts } from './texts';
 
 /** Key of the no-choice entry that opens a list in which no choice is a valid answer. */
 export const DUMMY_KEY = 'DUMMY_KEY';
 /** Text of the no-choice entry. */
-export const DUMMY_TEXT = '---';
+export const DUMMY_TEXT = Texts.codeList.noChoice;
 /** Key of the label filter's "Etiketsiz" entry: invoices without any label. */
 export const NULL_KEY = 'NULL_KEY';
 
@@ -30,19 +31,19 @@ export interface SystemListTexts {
 }
 
 const INVOICE_TYPES: readonly (readonly [string, string])[] = [
-  ['SATIS', 'SATIŞ'],
-  ['IADE', 'İADE'],
-  ['TEVKIFAT', 'TEVKİFAT'],
+  ['SATIS', Texts.invoiceType.sale],
+  ['IADE', Texts.invoiceType.return],
+  ['TEVKIFAT', Texts.invoiceType.withholding],
 ];
 
 const STATUSES_OUT: readonly (readonly [string, string])[] = [
   [DUMMY_KEY, DUMMY_TEXT],
-  ['APPROVED', 'Onaylanmış'],
-  ['INIT', 'Onaylanmamış'],
-  ['CANCEL', 'İptal Edilmiş'],
-  ['DELETE', 'Silinmiş'],
-  ['APPROVED_ONGOING', 'İptal Aşamasında'],
-  ['APPROVED_CANCEL', 'İptal Reddedildi'],
+  ['APPROVED', Texts.status.approved],
+  ['INIT', Texts.status.notApproved],
+  ['CANCEL', Texts.status.cancelled],
+  ['DELETE', Texts.status.deleted],
+  ['APPROVED_ONGOING', Texts.status.cancelPending],
+  ['APPROVED_CANCEL', Texts.status.cancelRejected],
 ];
 
 const STATUSES_IN = STATUSES_OUT.slice(0, 5);

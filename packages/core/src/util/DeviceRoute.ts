@@ -15,19 +15,22 @@ import {
   type ReportResult,
 } from './GIBUtil';
 import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
+import { Texts } from './texts';
 
+// The portal's own phrases, matched in its answers: protocol values, not texts for the user.
 /** The portal's text for a stored draft. */
 const DRAFT_CREATED = 'Faturanız başarıyla oluşturulmuştur';
 /** The portal's text for a user whose profile was never saved. */
 const PROFILE_NEVER_SAVED = 'kullanıcı bilgilerini hiç güncellememiş';
-/** Shown when the portal refused the sign-in without saying why. */
-const PORTAL_SIGN_IN_FAILED = 'e-Arşiv Portal girişi yapılamadı.';
-/** Shown when the portal signed the user in but gave no user information. */
-const PORTAL_USER_MISSING = 'e-Arşiv Portal kullanıcı bilgileri alınamadı.';
-/** Shown when the portal refused a delete or a cancel request without saying why. */
-export const PORTAL_COMMAND_FAILED = 'İşlem e-Arşiv Portal tarafından gerçekleştirilemedi.';
 /** The portal's result texts of a delete and a cancel request say "başarıyla" on success. */
 const COMMAND_SUCCEEDED = 'başarı';
+
+/** Shown when the portal refused the sign-in without saying why. */
+const PORTAL_SIGN_IN_FAILED = Texts.portal.signInFailed;
+/** Shown when the portal signed the user in but gave no user information. */
+const PORTAL_USER_MISSING = Texts.portal.userMissing;
+/** Shown when the portal refused a delete or a cancel request without saying why. */
+export const PORTAL_COMMAND_FAILED = Texts.portal.commandFailed;
 /** Separates the SMS operation id from the ETTN in the result of a save with approval. */
 export const APPROVAL_SEPARATOR = '###';
 

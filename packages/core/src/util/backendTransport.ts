@@ -9,12 +9,13 @@ import { AppState } from './AppState';
 import { CacheService } from './CacheService';
 import { hasContext, messageSink, type ScreenContext } from './MessageSink';
 import { settings } from './Settings';
+import { Texts } from './texts';
 import { post } from './transport';
 
 /** Type of every master data operation. */
 const USER_PARAM = 'USER_PARAM';
 
-const ERROR_TITLE = 'Hata';
+const ERROR_TITLE = Texts.alert.error;
 const UNAUTHORISED_CODE = '101';
 
 /**
@@ -98,15 +99,11 @@ function reactToReturnCode(answer: OperationAnswer | undefined, context: ScreenC
   const code = answer?.returnCode;
   if (code === '0') return;
   if (code === UNAUTHORISED_CODE) {
-    messageSink().alert(context, ERROR_TITLE, unauthorisedMessage());
+    messageSink().alert(context, ERROR_TITLE, Texts.backend.unauthorised(settings().supportEmail));
     return;
   }
   const message = answer?.returnMsg;
   if (typeof message === 'string' && message !== '') {
     messageSink().alert(context, ERROR_TITLE, message);
   }
-}
-
-function unauthorisedMessage(): string {
-  return `Yetkisiz servis kullanımı, daha fazla bilgi için ${settings().supportEmail} ile iletişim kurabilirsiniz`;
 }

@@ -1,6 +1,7 @@
 import { CacheService, NULL_KEY, listToMap as buildOfferedList } from './CacheService';
 import type { ParamLike } from './CacheService';
 import { CodeListError } from './CodeListError';
+import { Texts } from './texts';
 import type { SELECTION } from '../model/enums';
 
 /** What the label filter needs of a listed invoice (the portal's `Document` fits). */
@@ -57,21 +58,24 @@ export function getWaybillRate(code: string): string {
 export function getDocumentStatus(state: string, cancelRequest?: string | null): string {
   switch (state) {
     case 'DELETE':
-      return 'Silinmiş';
+      return Texts.status.deleted;
     case 'APPROVED':
-      if (cancelRequest === '0') return 'İptal Aşamasında';
-      if (cancelRequest === '2') return 'İptal Reddedildi';
-      return 'Onaylanmış';
+      if (cancelRequest === '0') return Texts.status.cancelPending;
+      if (cancelRequest === '2') return Texts.status.cancelRejected;
+      return Texts.status.approved;
     case 'INIT':
-      return 'Onaylanmamış';
+      return Texts.status.notApproved;
     case 'CANCEL':
-      return 'İptal Edilmiş';
+      return Texts.status.cancelled;
     default:
       return '';
   }
 }
 
-/** The approval text the portal expects for a state in its requests. */
+/**
+ * The approval text the portal expects for a state in its requests. These are the portal's own
+ * values, not texts for the user: its "Silinmiş" only looks like the status text.
+ */
 export function getOnayDurum(state: string): string {
   if (state === 'INIT') return 'Onaylanmadı';
   if (state === 'DELETE') return 'Silinmiş';

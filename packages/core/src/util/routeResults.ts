@@ -3,9 +3,10 @@
 import { Item } from '../model/Item';
 import type { InvoiceReadBack } from '../model/gib/GIBFactory';
 import type { CustomerInfo } from './GIBUtil';
+import { Texts } from './texts';
 
 /** The text an approval gives when the portal gave no answer or no message. */
-export const APPROVAL_FAILED = 'Onaylama işlemi başarısız oldu';
+export const APPROVAL_FAILED = Texts.approval.failed;
 
 export type AnyMap = Record<string, unknown>;
 

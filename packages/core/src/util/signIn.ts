@@ -9,9 +9,10 @@ import { refreshCaches } from '../service/refreshCaches';
 import { AppState, registerReset } from './AppState';
 import { hasContext, messageSink, type ScreenContext } from './MessageSink';
 import { ServiceUtil } from './ServiceUtil';
+import { Texts } from './texts';
 
 /** The status text of the progress overlay while signing in. */
-const SIGNING_IN = 'Giriş yapılıyor...';
+const SIGNING_IN = Texts.signIn.inProgress;
 /** The code of a sign-in that is not completed: its answer carries a notice. */
 const NOT_COMPLETED = '103';
 

@@ -32,6 +32,7 @@ import { HtmlDocument } from '../../util/HtmlDocument';
 import { JsonWriter, type JsonWritable } from '../../util/JsonWriter';
 import { MoneyUtil } from '../../util/MoneyUtil';
 import { doubleToString, round, stringToDouble, toDecimalFormatFromD } from '../../util/conversion';
+import { Texts } from '../../util/texts';
 
 /** The amounts of one goods/service row, as the line arithmetic computes them. */
 export interface RowAmounts {
@@ -182,7 +183,7 @@ export function composeInvoiceItemData(line: readonly Item[]): ComposedRow {
         data.malHizmet = value ?? '';
         break;
       case INV_ITEM_AMOUNT:
-        if (value === null) throw new InvoiceCompositionError('Fatura satırının miktarı yok.');
+        if (value === null) throw new InvoiceCompositionError(Texts.invoice.quantityMissing);
         quantity = stringToDouble(value);
         data.miktar = JsonWriter.double(quantity);
         break;
@@ -216,9 +217,9 @@ export function composeInvoiceItemData(line: readonly Item[]): ComposedRow {
         break;
     }
   }
-  if (quantity === null) throw new InvoiceCompositionError('Fatura satırının miktarı yok.');
+  if (quantity === null) throw new InvoiceCompositionError(Texts.invoice.quantityMissing);
   if (discountRate === null) {
-    throw new InvoiceCompositionError('Fatura satırının iskonto oranı yok.');
+    throw new InvoiceCompositionError(Texts.invoice.discountRateMissing);
   }
 
   const calc = calculateData(
@@ -410,7 +411,10 @@ export function calcAmount(text: string): number {
   return stringToDouble(amount.replaceAll('.', '').replaceAll(',', '.').trim());
 }
 
-/** Label phrases of the view's totals cells, tested in this order; the first match decides. */
+/**
+ * Label phrases of the totals cells in the portal's invoice view, tested in this order; the first
+ * match decides. They are matched against the portal's HTML, so they follow the portal's wording.
+ */
 const AMOUNT_LABELS: readonly [phrase: string, key: PARSING_KEY, adds: boolean][] = [
   ['Toplam İskonto', PARSING_KEY.TOTAL_DISCOUNT, false],
   ['Hesaplanan KDV Tevkifat', PARSING_KEY.TOTAL_TEVKIFAT, true],
