@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CustomerTable, Database } from '../db/schema';
-import { isStoredId, present, type OwnedRepo } from './OwnedRepo';
+import { present } from './OwnedRepo';
+import { UserScopedRepo, type OwnedColumns } from './UserScopedRepo';
 
 export interface CustomerRecord {
   id?: number | null;
@@ -26,7 +27,7 @@ function toRecord(row: Selectable<CustomerTable>): CustomerRecord {
   });
 }
 
-function toColumns(record: CustomerRecord) {
+function toColumns(record: CustomerRecord): OwnedColumns<'customer'> {
   return {
     tckn: record.tckn ?? null,
     title: record.title ?? null,
@@ -38,52 +39,9 @@ function toColumns(record: CustomerRecord) {
   };
 }
 
-export class CustomerRepo implements OwnedRepo<CustomerRecord> {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  async list(userId: number): Promise<CustomerRecord[]> {
-    const rows = await this.db
-      .selectFrom('customer')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute();
-    return rows.map(toRecord);
-  }
-
-  async get(userId: number, id: number): Promise<CustomerRecord | undefined> {
-    const row = await this.db
-      .selectFrom('customer')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && toRecord(row);
-  }
-
-  async save(userId: number, record: CustomerRecord): Promise<CustomerRecord | undefined> {
-    const row = isStoredId(record.id)
-      ? await this.db
-          .updateTable('customer')
-          .set(toColumns(record))
-          .where('user_id', '=', userId)
-          .where('id', '=', record.id)
-          .returningAll()
-          .executeTakeFirst()
-      : await this.db
-          .insertInto('customer')
-          .values({ user_id: userId, ...toColumns(record) })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-    return row && toRecord(row);
-  }
-
-  async delete(userId: number, id: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('customer')
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+/** The user's customers. */
+export class CustomerRepo extends UserScopedRepo<'customer', CustomerRecord> {
+  constructor(db: Kysely<Database>) {
+    super(db, { table: 'customer', toRecord, toColumns });
   }
 }

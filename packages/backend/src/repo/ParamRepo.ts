@@ -1,6 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, ParamTable } from '../db/schema';
-import { isStoredId, type OwnedRepo } from './OwnedRepo';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { UserScopedRepo, type OwnedRow } from './UserScopedRepo';
 
 export interface ParamRecord {
   id?: number | null;
@@ -8,63 +8,45 @@ export interface ParamRecord {
   value: string;
 }
 
-function toRecord(row: Selectable<ParamTable>): ParamRecord {
-  return { id: row.id, key: row.key, value: row.value };
-}
-
-export class ParamRepo implements OwnedRepo<ParamRecord> {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  async list(userId: number): Promise<ParamRecord[]> {
-    const rows = await this.db
-      .selectFrom('param')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute();
-    return rows.map(toRecord);
+/** The user's parameters: one value per key. */
+export class ParamRepo extends UserScopedRepo<'param', ParamRecord> {
+  constructor(db: Kysely<Database>) {
+    super(db, {
+      table: 'param',
+      toRecord: (row) => ({ id: row.id, key: row.key, value: row.value }),
+      toColumns: (record) => ({ key: record.key, value: record.value }),
+    });
   }
 
-  async get(userId: number, id: number): Promise<ParamRecord | undefined> {
-    const row = await this.db
-      .selectFrom('param')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && toRecord(row);
-  }
-
-  /**
-   * A stored id changes the value of that parameter (its key must match); any other id sets the
-   * value of the user's parameter with that key, making it when missing.
-   */
-  async save(userId: number, record: ParamRecord): Promise<ParamRecord | undefined> {
-    const row = isStoredId(record.id)
-      ? await this.db
-          .updateTable('param')
-          .set({ value: record.value })
-          .where('user_id', '=', userId)
-          .where('id', '=', record.id)
-          .where('key', '=', record.key)
-          .returningAll()
-          .executeTakeFirst()
-      : await this.db
-          .insertInto('param')
-          .values({ user_id: userId, key: record.key, value: record.value })
-          .onConflict((oc) => oc.columns(['user_id', 'key']).doUpdateSet({ value: record.value }))
-          .returningAll()
-          .executeTakeFirstOrThrow();
-    return row && toRecord(row);
-  }
-
-  async delete(userId: number, id: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('param')
+  /** Saved by its id, a parameter keeps its key: only the value changes, and only while it matches. */
+  protected override updateRow(
+    db: Kysely<Database>,
+    userId: number,
+    id: number,
+    record: ParamRecord,
+  ): Promise<OwnedRow<'param'> | undefined> {
+    return db
+      .updateTable('param')
+      .set({ value: record.value })
       .where('user_id', '=', userId)
       .where('id', '=', id)
+      .where('key', '=', record.key)
+      .returningAll()
       .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+  }
+
+  /** Saved without a stored id, the user's parameter of that key gets the value (made when missing). */
+  protected override insertRow(
+    db: Kysely<Database>,
+    userId: number,
+    record: ParamRecord,
+  ): Promise<OwnedRow<'param'>> {
+    return db
+      .insertInto('param')
+      .values({ user_id: userId, key: record.key, value: record.value })
+      .onConflict((oc) => oc.columns(['user_id', 'key']).doUpdateSet({ value: record.value }))
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   /** Adds the parameters the user lacks, with the given values; existing ones stay as they are. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { OwnedRepo } from './OwnedRepo';
+import { ownedStatements } from './UserScopedRepo';
 
 export interface PictureRecord {
   id?: number | null;
@@ -12,6 +13,8 @@ export interface PictureRecord {
 
 /** The user's logo: at most one picture per user. */
 export class PictureRepo implements OwnedRepo<PictureRecord> {
+  private readonly rows = ownedStatements('picture');
+
   constructor(private readonly db: Kysely<Database>) {}
 
   private select() {
@@ -45,12 +48,7 @@ export class PictureRepo implements OwnedRepo<PictureRecord> {
     return picture;
   }
 
-  async delete(userId: number, id: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('picture')
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+  delete(userId: number, id: number): Promise<boolean> {
+    return this.rows.delete(this.db, userId, id);
   }
 }

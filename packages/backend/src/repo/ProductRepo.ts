@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, ProductTable } from '../db/schema';
-import { isStoredId, present, type OwnedRepo } from './OwnedRepo';
+import { present } from './OwnedRepo';
+import { UserScopedRepo, type OwnedColumns } from './UserScopedRepo';
 
 export interface ProductRecord {
   id?: number | null;
@@ -28,7 +29,7 @@ function toRecord(row: Selectable<ProductTable>): ProductRecord {
   });
 }
 
-function toColumns(record: ProductRecord) {
+function toColumns(record: ProductRecord): OwnedColumns<'product'> {
   return {
     unit: record.unit ?? null,
     unit_price: record.unitPrice ?? null,
@@ -41,52 +42,9 @@ function toColumns(record: ProductRecord) {
   };
 }
 
-export class ProductRepo implements OwnedRepo<ProductRecord> {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  async list(userId: number): Promise<ProductRecord[]> {
-    const rows = await this.db
-      .selectFrom('product')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute();
-    return rows.map(toRecord);
-  }
-
-  async get(userId: number, id: number): Promise<ProductRecord | undefined> {
-    const row = await this.db
-      .selectFrom('product')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && toRecord(row);
-  }
-
-  async save(userId: number, record: ProductRecord): Promise<ProductRecord | undefined> {
-    const row = isStoredId(record.id)
-      ? await this.db
-          .updateTable('product')
-          .set(toColumns(record))
-          .where('user_id', '=', userId)
-          .where('id', '=', record.id)
-          .returningAll()
-          .executeTakeFirst()
-      : await this.db
-          .insertInto('product')
-          .values({ user_id: userId, ...toColumns(record) })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-    return row && toRecord(row);
-  }
-
-  async delete(userId: number, id: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('product')
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+/** The user's products. */
+export class ProductRepo extends UserScopedRepo<'product', ProductRecord> {
+  constructor(db: Kysely<Database>) {
+    super(db, { table: 'product', toRecord, toColumns });
   }
 }

@@ -1,6 +1,8 @@
+import type { Kysely } from 'kysely';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecretBox } from '../auth/SecretBox';
 import { migrateToLatest } from '../db/database';
+import type { Database } from '../db/schema';
 import {
   anyNumber,
   DATABASES,
@@ -9,14 +11,15 @@ import {
   tempDir,
   type TestDatabase,
 } from '../test/helpers';
-import { CustomerRepo } from './CustomerRepo';
+import { CustomerRepo, type CustomerRecord } from './CustomerRepo';
 import { InvoiceLabelRepo } from './InvoiceLabelRepo';
-import { LabelRepo } from './LabelRepo';
+import { LabelRepo, type LabelRecord } from './LabelRepo';
 import { NoticeRepo } from './NoticeRepo';
-import { ParamRepo } from './ParamRepo';
+import type { OwnedRepo } from './OwnedRepo';
+import { ParamRepo, type ParamRecord } from './ParamRepo';
 import { PictureRepo } from './PictureRepo';
 import { PortalSessionRepo } from './PortalSessionRepo';
-import { ProductRepo } from './ProductRepo';
+import { ProductRepo, type ProductRecord } from './ProductRepo';
 import { ReferenceRepo } from './ReferenceRepo';
 import { SignInFailureRepo } from './SignInFailureRepo';
 import { TokenRepo } from './TokenRepo';
@@ -24,6 +27,23 @@ import { UserRepo } from './UserRepo';
 
 const ETTN = '5f0a1b2c-3d4e-4f50-8a6b-7c8d9e0f1a2b';
 const NOW = 1_790_000_000_000;
+
+type Stored = { id?: number | null };
+
+/** One kind of the user-scoped master data, with a record and a change of it. */
+function ownedKind<R extends Stored>(
+  kind: string,
+  make: (db: Kysely<Database>) => OwnedRepo<R>,
+  record: R,
+  change: R,
+): {
+  kind: string;
+  make: (db: Kysely<Database>) => OwnedRepo<Stored>;
+  record: Stored;
+  change: Stored;
+} {
+  return { kind, make, record, change };
+}
 
 describe.each(DATABASES)('repositories on $kind', ({ open }) => {
   const temp = tempDir();
@@ -174,6 +194,49 @@ describe.each(DATABASES)('repositories on $kind', ({ open }) => {
       expect(await customers.list(alice)).toEqual([]);
     });
 
+    it.each([
+      ownedKind<CustomerRecord>(
+        'customers',
+        (db) => new CustomerRepo(db),
+        { title: 'Deneme A.Ş.' },
+        { title: 'Yeni' },
+      ),
+      ownedKind<ProductRecord>(
+        'products',
+        (db) => new ProductRepo(db),
+        { productName: 'Çay' },
+        { productName: 'Kahve' },
+      ),
+      ownedKind<LabelRecord>(
+        'labels',
+        (db) => new LabelRepo(db),
+        { title: 'Ödendi', color: 1 },
+        { title: 'Bekliyor', color: 2 },
+      ),
+      ownedKind<ParamRecord>(
+        'parameters',
+        (db) => new ParamRepo(db),
+        { key: 'NOTE', value: 'a' },
+        { key: 'NOTE', value: 'b' },
+      ),
+    ])('lets only the owner read, change and delete $kind', async ({ make, record, change }) => {
+      const repo = make(database.handle.db);
+      const saved = await repo.save(alice, record);
+      const id = saved!.id!;
+      expect(await repo.get(bob, id)).toBeUndefined();
+      expect(await repo.list(bob)).toEqual([]);
+      expect(await repo.save(bob, { ...change, id })).toBeUndefined();
+      expect(await repo.delete(bob, id)).toBe(false);
+      expect(await repo.list(alice)).toEqual([saved]);
+
+      const changed = await repo.save(alice, { ...change, id });
+      expect(changed).toEqual({ ...change, id });
+      expect(await repo.get(alice, id)).toEqual(changed);
+      expect(await repo.delete(alice, id)).toBe(true);
+      expect(await repo.delete(alice, id)).toBe(false);
+      expect(await repo.get(alice, id)).toBeUndefined();
+    });
+
     it('stores products with their numbers and makes a new one for a temporary id', async () => {
       const products = new ProductRepo(database.handle.db);
       const first = await products.save(alice, {
@@ -199,6 +262,11 @@ describe.each(DATABASES)('repositories on $kind', ({ open }) => {
       expect(await links.save(alice, { document: ETTN, label: theirs!.id! })).toBeUndefined();
       const link = await links.save(alice, { document: ETTN, label: mine!.id! });
       expect(link).toEqual({ id: anyNumber, document: ETTN, label: mine!.id });
+      expect(
+        await links.save(bob, { id: link!.id, document: ETTN, label: theirs!.id! }),
+      ).toBeUndefined();
+      expect(await links.delete(bob, link!.id!)).toBe(false);
+      expect(await links.get(alice, link!.id!)).toEqual(link);
       expect(await labels.delete(bob, mine!.id!)).toBe(false);
       expect(await labels.delete(alice, mine!.id!)).toBe(true);
       expect(await links.list(alice)).toEqual([]);
