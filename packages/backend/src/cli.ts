@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { ConfigError, loadConfig } from './config';
+import { loadConfigOrExit } from './config';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import { NoticeRepo } from './repo/NoticeRepo';
 import { UserRepo } from './repo/UserRepo';
@@ -198,16 +198,7 @@ async function main(): Promise<void> {
     await import('./server').then((server) => server.main());
     return;
   }
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit();
   const database = openDatabase({ databaseUrl: config.databaseUrl, sqlitePath: config.sqlitePath });
   let code = 1;
   try {

@@ -80,6 +80,22 @@ export class ConfigError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/**
+ * The settings of this process for the server and the admin commands: malformed settings end it
+ * with the list of what is wrong (exit code 1) instead of a stack trace.
+ */
+export function loadConfigOrExit(env: Env = process.env): BackendConfig {
+  try {
+    return loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
 /** Reads the settings; throws a `ConfigError` naming every bad value. */
 export function loadConfig(env: Env = process.env): BackendConfig {
   const problems: string[] = [];

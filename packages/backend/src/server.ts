@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { configurePlatform } from '@varnisto/core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
-import { ConfigError, loadConfig, type BackendConfig } from './config';
+import { loadConfigOrExit, type BackendConfig } from './config';
 import { timedFetch } from './portal/CorePortal';
 
 export interface RunningServer {
@@ -51,16 +51,7 @@ function closeOnSignals(server: RunningServer, timeoutMs: number): void {
 
 /** Starts the configured server and closes it on SIGINT or SIGTERM. */
 export async function main(): Promise<void> {
-  let config: BackendConfig;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit();
   const server = await startServer(config);
   closeOnSignals(server, config.shutdownTimeoutMs);
   server.app.log.info(
