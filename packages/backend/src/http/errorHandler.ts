@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RETURN_CODES, type ReturnCodeName } from '../returnCodes';
 import type { Services } from '../services';
+import { Texts } from '../texts';
 import { sendOutcome } from './operationRoute';
 
 interface ValidationIssue {
@@ -15,7 +16,7 @@ function memberOf(issue: ValidationIssue): string {
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     segments.push(issue.params.missingProperty);
   }
-  return segments.length === 0 ? 'gövde' : segments.join('.');
+  return segments.length === 0 ? Texts.validation.body : segments.join('.');
 }
 
 /** The Turkish message of a failed validation, naming the member. */
@@ -26,9 +27,7 @@ export function validationMessage(
   const issue = issues[0];
   const base = RETURN_CODES[code].message;
   if (issue === undefined) return base;
-  const member = memberOf(issue);
-  const what = issue.keyword === 'required' ? 'eksik' : 'hatalı';
-  return `${base.replace(/\.$/, '')}: "${member}" alanı ${what}.`;
+  return Texts.validation.member(base, memberOf(issue), issue.keyword === 'required');
 }
 
 function classify(error: FastifyError): ReturnCodeName {

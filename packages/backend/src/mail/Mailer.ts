@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
+import { Texts } from '../texts';
 
 export interface InvoiceMail {
   /** One address, or several separated by commas or semicolons. */
@@ -42,18 +43,11 @@ function oneLine(text: string): string {
 }
 
 export function mailSubject(senderTitle: string, documentDate: string): string {
-  return oneLine(`${senderTitle} tarafından düzenlenen ${documentDate} tarihli e-Arşiv Fatura`);
+  return oneLine(Texts.mail.subject(senderTitle, documentDate));
 }
 
 export function mailText(senderTitle: string, documentDate: string): string {
-  return [
-    'Sayın İlgili,',
-    '',
-    `${oneLine(senderTitle)} tarafından ${oneLine(documentDate)} tarihinde düzenlenen ` +
-      'e-Arşiv faturanız ekte yer almaktadır.',
-    '',
-    'Bu ileti Varnisto uygulaması ile gönderilmiştir.',
-  ].join('\n');
+  return Texts.mail.text(oneLine(senderTitle), oneLine(documentDate));
 }
 
 /** Sends invoice mails through SMTP, or writes each as an .eml file to the outbox. */

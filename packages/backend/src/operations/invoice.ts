@@ -3,6 +3,7 @@ import type { SessionContext, SessionOperation } from '../http/operationRoute';
 import { ETTN_PATTERN } from '../http/recordSchemas';
 import { parseRecipients } from '../mail/Mailer';
 import type { DocumentRow, InvoiceMap } from '../portal/Portal';
+import { Texts } from '../texts';
 import { firstInquiryNotice, isOutdated, updateForceNotice } from './notices';
 import { withPortal } from './portalWork';
 
@@ -201,7 +202,7 @@ export const sendMailOperation: SessionOperation = {
       if (archive === null) {
         return {
           code: 'INVALID_REQUEST',
-          message: 'Fatura dosyası okunamadı: ZIP dosyası bekleniyor.',
+          message: Texts.invoice.archiveUnreadable,
           data: false,
         };
       }
@@ -293,7 +294,7 @@ export const updateOperation: SessionOperation = {
     if (id === undefined) {
       return {
         code: 'INVALID_REQUEST',
-        message: 'Güncellenecek faturanın ETTN bilgisi (INV_ETTN) eksik ya da hatalı.',
+        message: Texts.invoice.updateWithoutEttn,
       };
     }
     return failedUnlessPresent(

@@ -12,6 +12,7 @@ import {
 import type { OwnedRepo } from '../repo/OwnedRepo';
 import type { PictureRecord } from '../repo/PictureRepo';
 import type { Services } from '../services';
+import { Texts } from '../texts';
 
 // user/<kind>/save|delete|find: the signed-in user's own records only.
 
@@ -83,11 +84,11 @@ function checkPicture(picture: PictureRecord, context: SessionContext): Outcome 
     const limit = Math.floor(context.services.config.pictureMaxBytes / 1024);
     return {
       code: 'PICTURE_TOO_LARGE',
-      message: `Logo dosyası çok büyük: en fazla ${limit} KB olabilir.`,
+      message: Texts.picture.tooLarge(limit),
     };
   }
   const isJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  return isJpeg ? undefined : { code: 'INVALID_RECORD', message: 'Logo bir JPEG resmi olmalıdır.' };
+  return isJpeg ? undefined : { code: 'INVALID_RECORD', message: Texts.picture.notJpeg };
 }
 
 export const masterDataOperations: readonly SessionOperation[] = [

@@ -3,6 +3,7 @@ import type { Outcome } from '../http/envelope';
 import type { OperationContext, SignInOperation } from '../http/operationRoute';
 import { PortalUnavailableError } from '../portal/Portal';
 import type { Services } from '../services';
+import { Texts } from '../texts';
 import { isOutdated, updateForceNotice } from './notices';
 
 /** The user's master data and the code lists, as the sign-in answer's "extra". */
@@ -23,8 +24,7 @@ export async function signInExtra(
 }
 
 function waitMessage(lockedUntil: number, now: number): string {
-  const seconds = Math.max(1, Math.ceil((lockedUntil - now) / 1000));
-  return `Çok sayıda hatalı giriş denemesi yapıldı, lütfen ${seconds} saniye sonra tekrar deneyiniz.`;
+  return Texts.signIn.wait(Math.max(1, Math.ceil((lockedUntil - now) / 1000)));
 }
 
 async function signIn({ envelope, services, log, now }: OperationContext): Promise<Outcome> {
@@ -57,7 +57,7 @@ async function signIn({ envelope, services, log, now }: OperationContext): Promi
     return until > 0
       ? {
           code: 'WRONG_CREDENTIALS',
-          message: `${message ?? 'Kullanıcı adı veya şifre hatalı.'} ${waitMessage(until, now)}`,
+          message: `${message ?? Texts.returnCode.WRONG_CREDENTIALS} ${waitMessage(until, now)}`,
         }
       : { code: 'WRONG_CREDENTIALS', ...(message === undefined ? {} : { message }) };
   }
