@@ -1,20 +1,17 @@
+import type { OperationMap } from '@varnisto/core';
 import type { Route } from '../config';
 import type { PublishRecord } from '../repo/NoticeRepo';
 import type { UserRow } from '../repo/UserRepo';
 import type { ReturnCodeName } from '../returnCodes';
 
-/** The operation envelope the app posts to every path. */
-export interface Envelope {
-  sender: string;
-  platform: string;
-  username: string;
-  password: string;
-  type: string;
-  token?: string | null;
-  version: string;
-  key: string;
+/**
+ * The operation envelope the app posts to every path: the app's own `OperationMap` as it arrives,
+ * where the token (sign-in) and the data may be left out.
+ */
+export type Envelope = Omit<OperationMap, 'token' | 'data'> & {
+  token?: OperationMap['token'];
   data?: unknown;
-}
+};
 
 /** The answer envelope. */
 export interface Answer {
