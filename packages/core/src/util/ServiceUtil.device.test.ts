@@ -15,6 +15,7 @@ import { TEST_PASSWORD, TEST_USER, useBackendSession } from '../test/backendSess
 import { AppState } from './AppState';
 import { DeviceRoute } from './DeviceRoute';
 import { GIBClient, GIBUtil } from './GIBUtil';
+import { configureMessageSink } from './MessageSink';
 import { configureSettings } from './Settings';
 import { ServiceUtil } from './ServiceUtil';
 
@@ -280,6 +281,31 @@ describe('device route', () => {
     expect(await DeviceRoute.delete(GIBUtil, signed.ettn)).toBe('Onaylanmış faturalar silinemez.');
     expect(sandbox.control.invoice(signed.ettn)?.state).not.toBe('deleted');
     expect(await DeviceRoute.cancel(GIBUtil, signed.ettn)).toBeNull();
+  });
+
+  it("shows the portal's refusal of a delete over the current screen, as the backend route does", async () => {
+    const home = { screen: 'HomePage' };
+    const alerts = session.alerts;
+    configureMessageSink({
+      alert: (context, title, message) => alerts.push({ context, title, message }),
+      currentContext: () => home,
+    });
+    const signed = sandbox.control.addInvoice({ user: TEST_USER });
+    const draft = sandbox.control.addInvoice({ user: TEST_USER, state: 'draft' });
+    await ServiceUtil.delete(draft.ettn);
+    await ServiceUtil.cancel(signed.ettn);
+    expect(alerts).toEqual([]);
+    await ServiceUtil.delete(signed.ettn);
+    expect(alerts).toEqual([
+      { context: home, title: 'Hata', message: 'Onaylanmış faturalar silinemez.' },
+    ]);
+    expect(session.stub.requests).toEqual([]);
+  });
+
+  it('shows no refusal without a screen', async () => {
+    const signed = sandbox.control.addInvoice({ user: TEST_USER });
+    await ServiceUtil.delete(signed.ettn);
+    expect(session.alerts).toEqual([]);
   });
 
   it('mails an invoice with its archive from the portal appended', async () => {

@@ -15,9 +15,10 @@ import { AppState } from './AppState';
 import { postVN, postVNWithParams } from './backendTransport';
 import { DeviceRoute, type DocumentRef } from './DeviceRoute';
 import { GIBUtil, type CustomerInfo, type InquiryKind, type ReportResult } from './GIBUtil';
-import { currentContext, type ScreenContext } from './MessageSink';
+import { currentContext, hasContext, messageSink, type ScreenContext } from './MessageSink';
 import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
 import { CacheService } from './CacheService';
+import { Texts } from './texts';
 
 /** The outgoing list: the documents and the backend's notice, if any. */
 export interface OutgoingInquiry {
@@ -219,19 +220,30 @@ async function userUpdate(userInfo: AnyMap): Promise<AnyMap | undefined> {
   return asMap((await send('USER_UPDATE', userInfo, 'synch/userUpdate'))?.data);
 }
 
-/** Asks for the cancellation of an approved invoice. */
+/**
+ * The portal's refusal of a command on the device route, shown as the backend route shows it
+ * (the backend answers it with a failure code and the portal's message): one alert over the
+ * current screen, none without one.
+ */
+function showRefusal(refusal: string | null): void {
+  if (refusal === null) return;
+  const context = currentContext();
+  if (hasContext(context)) messageSink().alert(context, Texts.alert.error, refusal);
+}
+
+/** Asks for the cancellation of an approved invoice; a refusal is shown over the current screen. */
 async function cancel(ettn: string): Promise<void> {
   if (onDevice()) {
-    await DeviceRoute.cancel(GIBUtil, ettn);
+    showRefusal(await DeviceRoute.cancel(GIBUtil, ettn));
     return;
   }
   await send('INVOICE_CANCEL', new DocumentInput(null, null, [ettn], null), 'synch/cancel');
 }
 
-/** Deletes a draft. */
+/** Deletes a draft; a refusal is shown over the current screen. */
 async function deleteInvoice(ettn: string): Promise<void> {
   if (onDevice()) {
-    await DeviceRoute.delete(GIBUtil, ettn);
+    showRefusal(await DeviceRoute.delete(GIBUtil, ettn));
     return;
   }
   await send('INVOICE_DELETE', new DocumentInput(null, null, [ettn], null), 'synch/delete');
