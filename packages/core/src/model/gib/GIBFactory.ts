@@ -31,7 +31,8 @@ import { Item } from '../Item';
 import { HtmlDocument } from '../../util/HtmlDocument';
 import { JsonWriter, type JsonWritable } from '../../util/JsonWriter';
 import { MoneyUtil } from '../../util/MoneyUtil';
-import { doubleToString, round, stringToDouble, toDecimalFormatFromD } from '../../util/conversion';
+import { doubleToString, stringToDouble, toDecimalFormatFromD } from '../../util/conversion';
+import { CalculatorItem, NO_WITHHOLDING } from '../CalculatorItem';
 import { Texts } from '../../util/texts';
 
 /** The amounts of one goods/service row, as the line arithmetic computes them. */
@@ -148,21 +149,22 @@ export function calculateData(
   kdvRate: string,
   withholdingRate: number | null,
 ): RowAmounts {
-  const price = stringToDouble(unitPrice);
-  const totalPriceBefore = quantity * price;
-  const discount =
-    discountRate !== 0
-      ? round((quantity * price * discountRate) / 100)
-      : stringToDouble(discountAmount);
-  const totalPriceAfter = totalPriceBefore - discount;
-  const taxAmount = round((totalPriceAfter * stringToDouble(kdvRate)) / 100);
+  // The line arithmetic is the invoice totals' own; only the inputs arrive as texts here.
+  const amounts = new CalculatorItem().calculate(
+    quantity,
+    stringToDouble(unitPrice),
+    discountRate,
+    stringToDouble(discountAmount),
+    stringToDouble(kdvRate),
+    withholdingRate ?? NO_WITHHOLDING,
+  );
   return {
-    totalPriceBefore,
-    discountAmount: discount,
-    totalPriceAfter,
-    taxAmount,
-    netTotalPrice: totalPriceAfter + taxAmount,
-    tevkifatAmount: withholdingRate !== null ? round((taxAmount * withholdingRate) / 100) : 0,
+    totalPriceBefore: amounts.totalPriceBefore,
+    discountAmount: amounts.discountAmount,
+    totalPriceAfter: amounts.totalPriceAfter,
+    taxAmount: amounts.taxAmount,
+    netTotalPrice: amounts.netTotalPrice,
+    tevkifatAmount: amounts.tevkifatAmount,
   };
 }
 
