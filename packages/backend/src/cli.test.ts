@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from './cli';
 import { NoticeRepo } from './repo/NoticeRepo';
@@ -98,5 +102,55 @@ describe('admin commands', () => {
     expect(await run(...args)).toBe(2);
     expect(errors.join('\n')).toContain(message);
     expect(await new NoticeRepo(database.handle.db).list()).toEqual([]);
+  });
+});
+
+const PACKAGE_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+interface ReadyLine {
+  msg?: string;
+  url?: string;
+  portal?: string;
+}
+
+describe('npm run backend without a command', () => {
+  it('starts the server on 127.0.0.1 against the sandbox address and stops it on SIGTERM', async () => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: '0',
+      SQLITE_PATH: join(temp.dir, 'backend.db'),
+      OUTBOX_DIR: join(temp.dir, 'outbox'),
+      LOG_LEVEL: 'info',
+    };
+    for (const name of ['HOST', 'PORTAL_BASE_URL', 'DATABASE_URL', 'NODE_ENV']) delete env[name];
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
+      cwd: PACKAGE_DIR,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const output: string[] = [];
+    const ready = await new Promise<ReadyLine | undefined>((resolve) => {
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        output.push(line);
+        try {
+          const entry = JSON.parse(line) as ReadyLine;
+          if (entry.msg === 'backend ready') resolve(entry);
+        } catch {
+          // not a log line
+        }
+      });
+      void exited.then(() => resolve(undefined));
+    });
+    try {
+      expect(ready, output.join('\n')).toBeDefined();
+      expect(ready?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      expect(ready?.portal).toBe('http://127.0.0.1:4310/earsiv-services/');
+      const health = await fetch(`${ready?.url ?? ''}health`);
+      expect(await health.json()).toEqual({ status: 'ok', database: 'sqlite' });
+    } finally {
+      child.kill('SIGTERM');
+    }
+    expect(await exited).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { UserRepo } from './repo/UserRepo';
 
 export const USAGE = `Varnisto backend administration
 
+  npm run backend                    starts the server (as npm run start -w @varnisto/backend)
   npm run backend -- <command>
 
 Commands:
@@ -194,7 +195,9 @@ async function noticeCommand(
 }
 
 async function main(): Promise<void> {
-  if (process.argv[2] === 'serve') {
+  const command = process.argv[2];
+  // Without a command the admin entry point starts the server, as `npm run backend` promises.
+  if (command === undefined || command === 'serve') {
     await import('./server').then((server) => server.main());
     return;
   }
