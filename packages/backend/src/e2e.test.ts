@@ -293,6 +293,12 @@ describe('the invoice road on the backend route', () => {
     expect(sandbox.control.invoice(ettn)?.state).not.toBe('deleted');
   });
 
+  it('gives nothing for a number the registry does not know, leaving the message to the screen', async () => {
+    await signIn();
+    expect(await ServiceUtil.customer('9999999999')).toBeUndefined();
+    expect(alerts).toEqual([]);
+  });
+
   it('saves, reads back, updates and deletes a draft', async () => {
     await signIn();
     const saved = await ServiceUtil.createInvoice(salesInvoice(), null, false);

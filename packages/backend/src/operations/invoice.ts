@@ -104,7 +104,10 @@ export const customerOperation: SessionOperation = {
   },
   async handle(context) {
     const { value } = context.envelope.data as { value: string };
-    return failedUnlessPresent(await withPortal(context, (portal) => portal.customer(value)));
+    const info = await withPortal(context, (portal) => portal.customer(value));
+    // A number nobody holds is an answer, not a portal failure: the app says so itself, as on
+    // the device route, and an alert of ours beside its own would only mislead.
+    return info === null ? {} : { data: info };
   },
 };
 
