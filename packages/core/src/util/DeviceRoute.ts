@@ -134,11 +134,12 @@ async function repairProfile(gib: GIBClient): Promise<boolean> {
   const profile = asMap(dataOf(await gib.userFetch()));
   const session = asMap(dataOf(await gib.user()));
   if (profile === undefined || session === undefined) return false;
-  const number = isEmpty(profile.vknTckn) ? session.VKN_TCKN : profile.vknTckn;
+  // The portal may write the number as a JSON number; it is the same number.
+  const number = String(isEmpty(profile.vknTckn) ? session.VKN_TCKN : profile.vknTckn);
   const fill = (field: string, from: string): void => {
     if (isEmpty(profile[field]) && !isEmpty(session[from])) profile[field] = session[from];
   };
-  if (typeof number === 'string' && /^\d{10}$/.test(number)) {
+  if (/^\d{10}$/.test(number)) {
     fill('unvan', 'kimlikUnvan');
   } else {
     fill('ad', 'ad');

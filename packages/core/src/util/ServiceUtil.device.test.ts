@@ -368,6 +368,28 @@ describe('profile repair before the second attempt', () => {
     expect(sandbox.control.invoices(userid)).toHaveLength(1);
   });
 
+  it('tells a company by its tax number also when the portal writes the number as a number', async () => {
+    const userid = '33333303';
+    await signInAs(userid);
+    const user = sandbox.control.user(userid)!;
+    // The profile as a portal writes it that gives "vknTckn" as a JSON number.
+    class NumericPortal extends GIBClient {
+      override async userFetch(): Promise<unknown> {
+        const answer = (await super.userFetch()) as { data: Record<string, unknown> };
+        answer.data.vknTckn = Number(answer.data.vknTckn);
+        return answer;
+      }
+      override userUpdate(profile: Record<string, unknown>): Promise<unknown> {
+        return super.userUpdate({ ...profile, vknTckn: String(profile.vknTckn) });
+      }
+    }
+    const portal = new NumericPortal({ credentials: () => AppState.currentUser });
+    await portal.loginWithUser(userid, TEST_PASSWORD);
+    expect(await DeviceRoute.createInvoice(portal, salesInvoice(), undefined, false)).toBeDefined();
+    expect(sandbox.control.user(userid)?.profile.unvan).toBe(user.unvan);
+    expect(sandbox.control.invoices(userid)).toHaveLength(1);
+  });
+
   it('saves the profile once and gives nothing when the portal refuses the draft twice', async () => {
     const userid = '33333303';
     await signInAs(userid);
