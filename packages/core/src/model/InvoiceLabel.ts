@@ -1,4 +1,10 @@
-import { asMemberMap, optionalInteger, requiredInteger, requiredText } from './MemberReader';
+import {
+  asMemberMap,
+  optionalInteger,
+  readOrUndefined,
+  requiredInteger,
+  requiredText,
+} from './MemberReader';
 
 export interface InvoiceLabelMap {
   id?: number;
@@ -27,8 +33,9 @@ export class InvoiceLabel {
     );
   }
 
-  static fromObject(object: unknown): InvoiceLabel {
-    return InvoiceLabel.fromMap(object);
+  /** Reads the map form; none when the data is faulty, so that one bad record can be left out. */
+  static fromObject(object: unknown): InvoiceLabel | undefined {
+    return readOrUndefined(() => InvoiceLabel.fromMap(object));
   }
 
   /** The backend's members; "id" is left out while the link has none. */

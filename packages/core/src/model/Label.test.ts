@@ -42,6 +42,7 @@ describe('Label', () => {
     ['not an object', 'Acil'],
   ])('rejects a map with %s', (_case, map) => {
     expect(() => Label.fromMap(map)).toThrow(RecordFormatError);
+    expect(Label.fromObject(map)).toBeUndefined();
   });
 });
 
@@ -49,7 +50,7 @@ describe('InvoiceLabel', () => {
   it('reads and writes its map form', () => {
     const link = InvoiceLabel.fromObject({ id: 9, document: 'ettn-1', label: 4 });
     expect(link).toEqual(new InvoiceLabel(9, 'ettn-1', 4));
-    expect(Object.keys(link.toMap())).toEqual(['id', 'document', 'label']);
+    expect(Object.keys(link?.toMap() ?? {})).toEqual(['id', 'document', 'label']);
     expect(new InvoiceLabel(undefined, 'ettn-1', 4).toMap()).toEqual({
       document: 'ettn-1',
       label: 4,
@@ -62,5 +63,6 @@ describe('InvoiceLabel', () => {
     ['no document', { id: 1, label: 2 }],
   ])('rejects a map with %s', (_case, map) => {
     expect(() => InvoiceLabel.fromMap(map)).toThrow(RecordFormatError);
+    expect(InvoiceLabel.fromObject(map)).toBeUndefined();
   });
 });

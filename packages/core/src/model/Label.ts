@@ -1,4 +1,10 @@
-import { asMemberMap, optionalInteger, requiredInteger, requiredText } from './MemberReader';
+import {
+  asMemberMap,
+  optionalInteger,
+  readOrUndefined,
+  requiredInteger,
+  requiredText,
+} from './MemberReader';
 
 /** Colour of a label's code that is not in the table (0, 8, anything unknown): blue-grey. */
 const FALLBACK_COLOR = 0xff607d8b;
@@ -61,8 +67,9 @@ export class Label {
     );
   }
 
-  static fromObject(object: unknown): Label {
-    return Label.fromMap(object);
+  /** Reads the map form; none when the data is faulty, so that one bad record can be left out. */
+  static fromObject(object: unknown): Label | undefined {
+    return readOrUndefined(() => Label.fromMap(object));
   }
 
   /** The backend's members; "id" is left out while the label has none. */

@@ -1,5 +1,4 @@
 import { InvoiceLabel } from '../model/InvoiceLabel';
-import { readOrUndefined } from '../model/MemberReader';
 import { CacheService } from '../util/CacheService';
 import { BaseService } from './BaseService';
 
@@ -7,7 +6,7 @@ import { BaseService } from './BaseService';
 export class InvoiceLabelServiceImpl extends BaseService<InvoiceLabel> {
   constructor() {
     super(CacheService.invoiceLabels, 'user/invoiceLabel/', (data) =>
-      readOrUndefined(() => InvoiceLabel.fromMap(data)),
+      InvoiceLabel.fromObject(data),
     );
   }
 

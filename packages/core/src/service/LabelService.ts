@@ -1,5 +1,4 @@
 import { Label } from '../model/Label';
-import { readOrUndefined } from '../model/MemberReader';
 import { CacheService, DUMMY_KEY, DUMMY_TEXT, NULL_KEY } from '../util/CacheService';
 import { toUpper } from '../util/conversion';
 import { Texts } from '../util/texts';
@@ -9,7 +8,7 @@ import { foldedContains, isEmptySearch } from './textSearch';
 /** The user's labels. */
 export class LabelServiceImpl extends BaseService<Label> {
   constructor() {
-    super(CacheService.labels, 'user/label/', (data) => readOrUndefined(() => Label.fromMap(data)));
+    super(CacheService.labels, 'user/label/', (data) => Label.fromObject(data));
   }
 
   /** Labels whose title contains the text (Turkish case folding). */

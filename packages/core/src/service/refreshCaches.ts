@@ -3,7 +3,6 @@ import { Customer } from '../model/Customer';
 import { InvoiceLabel } from '../model/InvoiceLabel';
 import { Item } from '../model/Item';
 import { Label } from '../model/Label';
-import { readOrUndefined } from '../model/MemberReader';
 import { Param } from '../model/Param';
 import type { Picture } from '../model/Picture';
 import { Product } from '../model/Product';
@@ -42,9 +41,7 @@ export function refreshCaches(extra: unknown): RefreshResult {
 
   clearAll();
   fill(MasterDataCache.customers, members, 'customer', rejected, (e) => Customer.fromObject(e));
-  fill(CacheService.labels, members, 'label', rejected, (e) =>
-    readOrUndefined(() => Label.fromMap(e)),
-  );
+  fill(CacheService.labels, members, 'label', rejected, (e) => Label.fromObject(e));
   fill(MasterDataCache.products, members, 'product', rejected, (e) => Product.fromObject(e));
   fillParams(members, rejected);
   fill(CacheService.invoiceLabels, members, 'invoiceLabel', rejected, readInvoiceLabel);
@@ -108,7 +105,7 @@ function fill<T extends Keyed>(
 
 /** Invoice labels without a "label" are skipped. */
 function readInvoiceLabel(element: unknown): InvoiceLabel | undefined {
-  return readOrUndefined(() => InvoiceLabel.fromMap(element));
+  return InvoiceLabel.fromObject(element);
 }
 
 /** Parameters; those without an id get temporary negative ids in list order. */
