@@ -2,7 +2,7 @@ import type { SandboxClock } from './clock';
 import type { SandboxContext } from './context';
 import { dayNumber, parseDate } from './dates';
 import { byInvoiceDate, dateInRange } from './commands/documents';
-import type { FaultSpec } from './faults';
+import type { FaultRule } from './faults';
 import { toFixed2 } from './money';
 import type { RecordedRequest } from './recorder';
 import {
@@ -164,8 +164,8 @@ export class SandboxControl {
   }
 
   /** Adds a fault for the next matching requests; gives its id. */
-  fault(spec: FaultSpec): number {
-    return this.context.faults.add(spec);
+  fault(rule: FaultRule): number {
+    return this.context.faults.add(rule);
   }
 
   clearFaults(): void {
@@ -173,10 +173,10 @@ export class SandboxControl {
   }
 
   /** Pending faults with their remaining counts. */
-  faults(): { id: number; spec: FaultSpec; remaining: number }[] {
+  faults(): { id: number; rule: FaultRule; remaining: number }[] {
     return this.context.faults
       .pending()
-      .map((f) => ({ id: f.id, spec: f.spec, remaining: f.remaining }));
+      .map((f) => ({ id: f.id, rule: f.rule, remaining: f.remaining }));
   }
 
   /** When set, the lists refuse ranges longer than this many days with the portal's row. */

@@ -27,7 +27,7 @@ export type FaultKind =
   /** Answers normally, with a wrong charset in the Content-Type header (the body stays UTF-8). */
   | 'charset';
 
-export interface FaultSpec {
+export interface FaultRule {
   kind: FaultKind;
   /** The portal path it applies to; every path when absent. */
   path?: PortalPath;
@@ -51,9 +51,9 @@ export interface FaultSpec {
   execute?: boolean;
 }
 
-export interface ActiveFault extends Required<Pick<FaultSpec, 'kind' | 'count'>> {
+export interface ActiveFault extends Required<Pick<FaultRule, 'kind' | 'count'>> {
   readonly id: number;
-  readonly spec: FaultSpec;
+  readonly rule: FaultRule;
   remaining: number;
 }
 
@@ -82,17 +82,17 @@ export class Faults {
   private readonly active: ActiveFault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): number {
-    if (!isFaultKind(spec.kind)) throw new Error(`unknown fault kind: ${String(spec.kind)}`);
-    const count = spec.count ?? 1;
+  add(rule: FaultRule): number {
+    if (!isFaultKind(rule.kind)) throw new Error(`unknown fault kind: ${String(rule.kind)}`);
+    const count = rule.count ?? 1;
     if (!Number.isInteger(count) || count < 1) throw new Error('count must be a positive integer');
-    if (spec.status !== undefined && (spec.status < 400 || spec.status > 599)) {
+    if (rule.status !== undefined && (rule.status < 400 || rule.status > 599)) {
       throw new Error('status must be between 400 and 599');
     }
     const fault: ActiveFault = {
       id: this.nextId++,
-      spec,
-      kind: spec.kind,
+      rule,
+      kind: rule.kind,
       count,
       remaining: count,
     };
@@ -104,8 +104,8 @@ export class Faults {
   take(path: PortalPath, cmd: string | null): ActiveFault | undefined {
     const index = this.active.findIndex(
       (f) =>
-        (f.spec.path === undefined || f.spec.path === path) &&
-        (f.spec.cmd === undefined || f.spec.cmd === cmd),
+        (f.rule.path === undefined || f.rule.path === path) &&
+        (f.rule.cmd === undefined || f.rule.cmd === cmd),
     );
     const fault = this.active[index];
     if (fault === undefined) return undefined;

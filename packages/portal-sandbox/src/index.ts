@@ -132,7 +132,7 @@ export type {
   SandboxControl,
   UserSummary,
 } from './control';
-export type { FaultKind, FaultSpec, PortalPath } from './faults';
+export type { FaultKind, FaultRule, PortalPath } from './faults';
 export { buildInvoiceData, portalAmount } from './invoiceBuilder';
 export type { SeedBuyer, SeedInvoiceContent, SeedLine } from './invoiceBuilder';
 export type { RecordedRequest } from './recorder';

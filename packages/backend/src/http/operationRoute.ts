@@ -59,7 +59,7 @@ export interface SignInOperation extends OperationBase {
   handle(context: OperationContext): Promise<Outcome>;
 }
 
-export type OperationSpec = SessionOperation | SignInOperation;
+export type OperationDefinition = SessionOperation | SignInOperation;
 
 /** Turns an outcome into the answer; every answer of a signed-in user carries a fresh token. */
 export async function sendOutcome(
@@ -104,7 +104,7 @@ export async function sendOutcome(
  */
 async function authenticate(
   services: Services,
-  spec: OperationSpec,
+  definition: OperationDefinition,
   request: FastifyRequest,
 ): Promise<Outcome | undefined> {
   const body = request.body;
@@ -115,8 +115,8 @@ async function authenticate(
   if (!isValidRequestKey(body, body.key, services.config.requestSalt)) {
     return { code: 'INVALID_KEY' };
   }
-  if (!spec.types.includes(body.type)) return { code: 'WRONG_OPERATION' };
-  if (spec.signIn) return undefined;
+  if (!definition.types.includes(body.type)) return { code: 'WRONG_OPERATION' };
+  if (definition.signIn) return undefined;
 
   const user = await services.users.findByUsername(body.username);
   if (user === undefined || typeof body.token !== 'string' || body.token === '') {
@@ -136,21 +136,25 @@ async function authenticate(
 }
 
 /** Registers the POST route of one operation under /api/. */
-export function addOperation(app: FastifyInstance, services: Services, spec: OperationSpec): void {
+export function addOperation(
+  app: FastifyInstance,
+  services: Services,
+  definition: OperationDefinition,
+): void {
   app.post(
-    `/api/${spec.path}`,
+    `/api/${definition.path}`,
     {
       schema: {
         body: envelopeSchema(
-          spec.types,
-          spec.data,
-          Object.keys(spec.data).length > 0 && spec.optionalData !== true,
+          definition.types,
+          definition.data,
+          Object.keys(definition.data).length > 0 && definition.optionalData !== true,
         ),
         response: { default: answerSchema },
       },
-      config: { invalidDataCode: spec.invalidDataCode ?? 'INVALID_REQUEST' },
+      config: { invalidDataCode: definition.invalidDataCode ?? 'INVALID_REQUEST' },
       preValidation: async (request, reply) => {
-        const refusal = await authenticate(services, spec, request);
+        const refusal = await authenticate(services, definition, request);
         if (refusal !== undefined) {
           request.log.info(
             {
@@ -169,12 +173,12 @@ export function addOperation(app: FastifyInstance, services: Services, spec: Ope
       const base = { envelope, services, log: request.log, now: services.now() };
       let outcome: Outcome;
       try {
-        if (spec.signIn) {
-          outcome = await spec.handle(base);
+        if (definition.signIn) {
+          outcome = await definition.handle(base);
         } else {
           const session = request.session;
           if (session === null) throw new Error('operation reached without a session');
-          outcome = await spec.handle({ ...base, session });
+          outcome = await definition.handle({ ...base, session });
         }
       } catch (error) {
         if (error instanceof PortalInputError) {

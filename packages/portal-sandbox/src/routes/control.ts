@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxControl } from '../control';
-import { isFaultKind, type FaultSpec } from '../faults';
+import { isFaultKind, type FaultRule } from '../faults';
 import {
   SCENARIOS,
   type AddInvoiceOptions,
@@ -91,7 +91,7 @@ export function controlRoutes(control: SandboxControl) {
       tokens: control.liveTokens(request.query.user ?? ''),
     }));
 
-    app.post<{ Body: FaultSpec }>(
+    app.post<{ Body: FaultRule }>(
       '/faults',
       {
         schema: {

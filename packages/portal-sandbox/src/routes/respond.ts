@@ -33,7 +33,7 @@ function htmlResponse(status: number, html: string): RawResponse {
 function encoded(response: RawResponse, fault: ActiveFault | undefined): RawResponse {
   if (fault === undefined || !ENCODING_FAULTS.has(fault.kind)) return response;
   const headers = { ...response.headers };
-  const withHeader = fault.spec.encodingHeader !== false;
+  const withHeader = fault.rule.encodingHeader !== false;
   let body = response.body;
   let contentType = response.contentType;
   switch (fault.kind) {
@@ -50,7 +50,7 @@ function encoded(response: RawResponse, fault: ActiveFault | undefined): RawResp
       if (withHeader) headers['Content-Encoding'] = 'br';
       break;
     case 'charset':
-      contentType = `${contentType.split(';')[0] ?? contentType};charset=${fault.spec.charset ?? 'ISO-8859-9'}`;
+      contentType = `${contentType.split(';')[0] ?? contentType};charset=${fault.rule.charset ?? 'ISO-8859-9'}`;
       break;
     default:
       break;
@@ -87,7 +87,7 @@ function statusPage(status: number): string {
 function replacement(context: SandboxContext, fault: ActiveFault): RawResponse {
   switch (fault.kind) {
     case 'status': {
-      const status = fault.spec.status ?? 500;
+      const status = fault.rule.status ?? 500;
       return htmlResponse(status, statusPage(status));
     }
     case 'notJson': {
@@ -118,11 +118,11 @@ export async function answerUnderFaults(
 ): Promise<FastifyReply> {
   const fault = context.faults.take(path, cmd);
   if (fault?.kind === 'delay') {
-    await context.sleeper.sleep(fault.spec.delayMs ?? 1000);
+    await context.sleeper.sleep(fault.rule.delayMs ?? 1000);
     return send(reply, produce());
   }
   if (fault !== undefined && REPLACING_FAULTS.has(fault.kind)) {
-    if (fault.spec.execute === true) produce();
+    if (fault.rule.execute === true) produce();
     return send(reply, replacement(context, fault));
   }
   return send(reply, encoded(produce(), fault));
