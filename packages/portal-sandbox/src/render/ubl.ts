@@ -69,6 +69,9 @@ ${name}
 }
 
 /** The invoice as a UBL-TR 1.2 e-Archive invoice document. */
+/** The fixed prefix of the UBL 2.1 schema namespaces; the format names it so, it is not ours. */
+export const UBL_NAMESPACE = 'urn:oasis:names:specification:ubl:schema:xsd:';
+
 export function renderInvoiceXml(invoice: StoredInvoice, seller: SandboxUser): string {
   const data = invoice.data;
   const currency = text(data, 'paraBirimi') || 'TRY';
@@ -113,7 +116,7 @@ ${amount('LineExtensionAmount', amounts.totalPriceAfter, currency)}
 </cac:InvoiceLine>`,
   );
   return `<?xml version="1.0" encoding="UTF-8"?>
-<Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2" xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2" xmlns:cbc="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2" xmlns:ext="urn:oasis:names:specification:ubl:schema:xsd:CommonExtensionComponents-2">
+<Invoice xmlns="${UBL_NAMESPACE}Invoice-2" xmlns:cac="${UBL_NAMESPACE}CommonAggregateComponents-2" xmlns:cbc="${UBL_NAMESPACE}CommonBasicComponents-2" xmlns:ext="${UBL_NAMESPACE}CommonExtensionComponents-2">
 <cbc:UBLVersionID>2.1</cbc:UBLVersionID>
 <cbc:CustomizationID>TR1.2</cbc:CustomizationID>
 <cbc:ProfileID>EARSIVFATURA</cbc:ProfileID>
