@@ -64,6 +64,28 @@ describe('control endpoints', () => {
     });
   });
 
+  it('switches the ETTN policy and changes a profile over HTTP; a reset puts the policy back', async () => {
+    expect((await control('GET', 'ettn-policy')).json).toEqual({ policy: 'issued' });
+    expect((await control('PUT', 'ettn-policy', { policy: 'nonsense' })).status).toBe(400);
+    expect((await control('PUT', 'ettn-policy', { policy: 'empty-only' })).json).toEqual({
+      ok: true,
+    });
+    const p = new TestPortal(sandbox().url);
+    await p.login();
+    expect((await p.create(salesInvoice(await p.uuid()))).data).toBe(
+      'Ettn ya eksik ya boş ya da 36 uzunluk sınırına uymuyor.',
+    );
+    await control('POST', 'reset');
+    expect(sandbox().control.ettnPolicy()).toBe('issued');
+
+    expect((await control('PUT', 'users/33333301/profile', { vknTckn: '' })).json).toEqual({
+      ok: true,
+    });
+    expect(sandbox().control.user('33333301')?.profile.vknTckn).toBe('');
+    expect((await control('PUT', 'users/33333301/profile', { unvan: {} })).status).toBe(400);
+    expect((await control('PUT', 'users/99999999/profile', {})).status).toBe(400);
+  });
+
   it('injects faults and decides cancel requests over HTTP', async () => {
     expect((await control('POST', 'faults', { kind: 'nonsense' })).status).toBe(400);
     expect((await control('POST', 'faults', { kind: 'html', path: 'elsewhere' })).status).toBe(400);

@@ -2,6 +2,7 @@ import type { SandboxClock } from './clock';
 import type { SandboxContext } from './context';
 import { dayNumber, parseDate } from './dates';
 import { byInvoiceDate, dateInRange } from './commands/documents';
+import { ETTN_POLICIES, type EttnPolicy, type SandboxSettings } from './commands/types';
 import type { FaultRule } from './faults';
 import { toFixed2 } from './money';
 import type { RecordedRequest } from './recorder';
@@ -14,7 +15,7 @@ import {
 } from './seed';
 import type { InvoiceState, StoredInvoice } from './store';
 import { invoiceTotals } from './totals';
-import { displayName, type SandboxUser, type UserKind } from './users';
+import { displayName, type Profile, type SandboxUser, type UserKind } from './users';
 
 export interface InvoiceSummary {
   ettn: string;
@@ -82,21 +83,30 @@ const shown = (x: number): number => Number(toFixed2(x));
 export class SandboxControl {
   constructor(
     private readonly context: SandboxContext,
-    private readonly initial: { scenario: ScenarioName; options: ScenarioOptions },
+    private readonly initial: {
+      scenario: ScenarioName;
+      options: ScenarioOptions;
+      /** The settings the sandbox started with; a reset puts them back. */
+      settings: SandboxSettings;
+    },
   ) {}
 
   private get clock(): SandboxClock {
     return this.context.clock;
   }
 
-  /** Back to the sandbox's first scenario: data, sessions, faults, recorded requests, clock. */
+  /**
+   * Back to the sandbox's first scenario: data, sessions, faults, recorded requests, clock, and
+   * the list range limit and ETTN policy it started with.
+   */
   reset(): void {
     this.seed(this.initial.scenario, this.initial.options);
   }
 
   /** Resets everything, then fills the data with the named scenario. */
   seed(name: ScenarioName, options: ScenarioOptions = {}): void {
-    const { store, sessions, faults, recorder, clock } = this.context;
+    const { store, sessions, faults, recorder, clock, settings } = this.context;
+    Object.assign(settings, this.initial.settings);
     clock.reset();
     sessions.clear();
     faults.clear();
@@ -184,6 +194,19 @@ export class SandboxControl {
     this.context.settings.listRangeLimitDays = days;
   }
 
+  /**
+   * Which UUIDs a new draft may carry: "issued" (those the sandbox issued, or an empty one) or
+   * "empty-only" (only an empty one; the sandbox assigns every ETTN).
+   */
+  setEttnPolicy(policy: EttnPolicy): void {
+    if (!ETTN_POLICIES.includes(policy)) throw new Error(`unknown ETTN policy "${String(policy)}"`);
+    this.context.settings.ettnPolicy = policy;
+  }
+
+  ettnPolicy(): EttnPolicy {
+    return this.context.settings.ettnPolicy;
+  }
+
   /** Stores an invoice of a user directly (signed by default). */
   addInvoice(options: AddInvoiceOptions): InvoiceSummary {
     return summary(addInvoice(this.context.store, this.clock, options));
@@ -227,6 +250,14 @@ export class SandboxControl {
     return user === undefined ? undefined : structuredClone(user);
   }
 
+  /** Changes members of the profile that the portal gives the user (nothing is checked). */
+  setProfile(userid: string, members: Partial<Profile>): void {
+    const user = this.context.store.user(userid);
+    if (user === undefined) throw new Error(`no sandbox user ${userid}`);
+    Object.assign(user.profile, members);
+    this.context.store.changed();
+  }
+
   /** Marks a user's profile as saved or never saved. */
   setProfileSaved(userid: string, saved: boolean): void {
     const user = this.context.store.user(userid);
@@ -237,7 +268,7 @@ export class SandboxControl {
 
   /** Portal requests received since the last reset, oldest first. */
   requests(filter?: { path?: RecordedRequest['path']; cmd?: string }): RecordedRequest[] {
-    return this.context.recorder.list(filter).map((r) => ({ ...r }));
+    return this.context.recorder.list(filter).map((r) => ({ ...r, problems: [...r.problems] }));
   }
 
   clearRequests(): void {

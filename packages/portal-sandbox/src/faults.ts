@@ -3,7 +3,7 @@
  * client's handling of slow, failing, lapsed or oddly encoded answers can be tested.
  */
 
-export type PortalPath = 'assos-login' | 'dispatch' | 'download';
+export type PortalPath = 'assos-login' | 'dispatch' | 'download' | 'esign';
 
 export type FaultKind =
   /** Answers normally after `delayMs`. */

@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import { buildApp, CONTROL_PREFIX, PORTAL_PREFIX } from './app';
 import { SandboxClock } from './clock';
-import type { SandboxSettings } from './commands/types';
+import { ETTN_POLICIES, type EttnPolicy, type SandboxSettings } from './commands/types';
 import { Sleeper, type SandboxContext } from './context';
 import { SandboxControl } from './control';
 import { Faults } from './faults';
@@ -33,6 +33,11 @@ export interface SandboxOptions {
   dataFile?: string;
   /** Lists asked for a longer range (days) answer the portal's range row; no limit by default. */
   listRangeLimitDays?: number | null;
+  /**
+   * Which UUIDs a new draft may carry: "issued" (the default: one the sandbox issued to the user,
+   * or an empty one) or "empty-only" (only an empty one; the sandbox assigns every ETTN).
+   */
+  ettnPolicy?: EttnPolicy;
   /** How long an SMS code can be used, in milliseconds (5 minutes by default). */
   smsCodeTtlMs?: number;
   /** A token works only from the address that signed in (true by default). */
@@ -70,7 +75,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60 * 1000,
     smsMaxAttempts: 3,
     listRangeLimitDays: options.listRangeLimitDays ?? null,
+    ettnPolicy: options.ettnPolicy ?? 'issued',
   };
+  if (!ETTN_POLICIES.includes(settings.ettnPolicy)) {
+    throw new Error(`unknown ETTN policy "${String(settings.ettnPolicy)}"`);
+  }
   let keeper: DataFileKeeper | undefined;
   const store = new Store(() => keeper?.schedule());
   const sessions = new Sessions(clock, settings, () => keeper?.schedule());
@@ -89,7 +98,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     ...(options.users === undefined ? {} : { users: options.users }),
     ...(options.password === undefined ? {} : { password: options.password }),
   };
-  const control = new SandboxControl(context, { scenario, options: scenarioOptions });
+  const control = new SandboxControl(context, {
+    scenario,
+    options: scenarioOptions,
+    settings: { ...settings },
+  });
 
   if (options.dataFile !== undefined)
     keeper = new DataFileKeeper(options.dataFile, store, sessions);
@@ -123,6 +136,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 }
 
 export { buildApp } from './app';
+export { ETTN_POLICIES } from './commands/types';
+export type { EttnPolicy } from './commands/types';
 export { SandboxClock } from './clock';
 export { KDV_RATES, UNITS, WITHHOLDING_CODES } from './codes';
 export type {

@@ -109,12 +109,65 @@ describe('drafts', () => {
     const other = await signedIn('33333305');
     const foreign = await other.uuid();
     const text = 'Ettn ya eksik ya boş ya da 36 uzunluk sınırına uymuyor.';
-    for (const uuid of ['0a1b2c3d-0000-4000-8000-000000000000', foreign, '', 'kısa']) {
+    for (const uuid of ['0a1b2c3d-0000-4000-8000-000000000000', foreign, 'kısa']) {
       const answer = await p.create(salesInvoice(uuid));
       expect(answer.error).toBeUndefined();
       expect(answer.data).toBe(text);
     }
+    const withoutUuid = salesInvoice('');
+    delete withoutUuid.faturaUuid;
+    expect((await p.create(withoutUuid)).data).toBe(text);
     expect(sandbox().control.invoiceCount()).toBe(0);
+  });
+
+  it('assigns the ETTN itself to a draft sent with an empty UUID, naming neither it nor the number', async () => {
+    const p = await signedIn();
+    const answer = await p.create(salesInvoice(''));
+    expect(Object.keys(answer)).toEqual(['data', 'metadata']);
+    expect(answer.data).toBe(CREATED);
+    const [row] = await p.outgoingRows();
+    expect(row).toMatchObject({ belgeNumarasi: 'GIB2026000000001', onayDurumu: 'Onaylanmadı' });
+    const ettn = String(row?.ettn);
+    expect(ettn).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect((await p.fetchInvoice(ettn)).data).toMatchObject({ faturaUuid: ettn });
+
+    // The draft is then updated under the ETTN the portal assigned, and can be signed.
+    const update = salesInvoice(ettn, { note: 'güncel' });
+    update.belgeNumarasi = 'GIB2026000000001';
+    expect((await p.create(update)).data).toBe(CREATED);
+    expect(sandbox().control.invoice(ettn)?.data.not).toBe('güncel');
+    expect((await sign(p, [ettn])).data).toMatchObject({ sonuc: '1' });
+
+    // An empty UUID with a number names no draft.
+    const numbered = salesInvoice('');
+    numbered.belgeNumarasi = 'GIB2026000000001';
+    expect((await p.create(numbered)).data).toBe(
+      'Belge numarası ile ETTN aynı faturaya ait değil.',
+    );
+    expect(sandbox().control.invoiceCount()).toBe(1);
+  });
+
+  it('under the "empty-only" ETTN policy refuses every UUID of a new draft, its own included', async () => {
+    sandbox().control.setEttnPolicy('empty-only');
+    const p = await signedIn();
+    const existing = await p.create(salesInvoice(''));
+    expect(existing.data).toBe(CREATED);
+    const [row] = await p.outgoingRows();
+    const issued = await p.uuid();
+    for (const uuid of [issued, '0a1b2c3d-0000-4000-8000-000000000000']) {
+      expect((await p.create(salesInvoice(uuid))).data).toBe(
+        'Ettn ya eksik ya boş ya da 36 uzunluk sınırına uymuyor.',
+      );
+    }
+    // The user's own draft is still updated under its ETTN.
+    const update = salesInvoice(String(row?.ettn), { note: 'güncel' });
+    expect((await p.create(update)).data).toBe(CREATED);
+    expect(sandbox().control.invoiceCount()).toBe(1);
+
+    // A reset puts back the policy the sandbox started with.
+    sandbox().control.reset();
+    expect(sandbox().control.ettnPolicy()).toBe('issued');
+    expect(() => sandbox().control.setEttnPolicy('none' as 'issued')).toThrow();
   });
 
   it('refuses drafts until a never-saved profile is saved once', async () => {
@@ -493,12 +546,24 @@ describe('taxpayer registry', () => {
     expect(answer.data).toEqual(expected);
   });
 
-  it.each([['5555555555'], ['123'], [12345678901]])('finds nothing for %j', async (number) => {
+  it.each([['5555555555'], ['11111111111']])(
+    'answers %s, which nobody holds, with four empty members and no error',
+    async (number) => {
+      const p = await signedIn();
+      const answer = await p.dispatch('SICIL_VEYA_MERNISTEN_BILGILERI_GETIR', PAGES.INVOICE, {
+        vknTcknn: number,
+      });
+      expect(answer.error).toBeUndefined();
+      expect(answer.data).toEqual({ unvan: '', adi: '', soyadi: '', vergiDairesi: '' });
+    },
+  );
+
+  it.each([['123'], [12345678901]])('refuses the malformed number %j', async (number) => {
     const p = await signedIn();
     const answer = await p.dispatch('SICIL_VEYA_MERNISTEN_BILGILERI_GETIR', PAGES.INVOICE, {
       vknTcknn: number,
     });
     expect(answer.data).toBeUndefined();
-    expect(messageText(answer)).toBeTruthy();
+    expect(messageText(answer)).toBe('Form parametrelerinde sorun var');
   });
 });

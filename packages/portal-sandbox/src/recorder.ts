@@ -18,6 +18,8 @@ export interface RecordedRequest {
   userAgent: string | null;
   /** The query of a download. */
   query: Record<string, string> | null;
+  /** What was wrong with a form the sandbox answered "Form parametrelerinde sorun var". */
+  problems: string[];
 }
 
 const MAX_RECORDED = 20000;
@@ -25,9 +27,11 @@ const MAX_RECORDED = 20000;
 export class Recorder {
   private readonly requests: RecordedRequest[] = [];
 
-  add(request: RecordedRequest): void {
+  /** Keeps the request; gives the kept record, which the handler may still complete. */
+  add(request: RecordedRequest): RecordedRequest {
     this.requests.push(request);
     if (this.requests.length > MAX_RECORDED) this.requests.shift();
+    return request;
   }
 
   list(filter?: { path?: PortalPath; cmd?: string }): RecordedRequest[] {

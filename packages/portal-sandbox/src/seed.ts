@@ -63,7 +63,7 @@ export function addInvoice(
     ettn,
   );
   const check = checkInvoice(data);
-  if (!check.ok) throw new Error(check.message);
+  if (!check.ok) throw new Error(`invalid seed invoice: ${check.problems.join('; ')}`);
   const year = parseDate(date)?.year ?? 2026;
   const documentNumber = store.nextDocumentNumber(seller.userid, year);
   data.belgeNumarasi = documentNumber;

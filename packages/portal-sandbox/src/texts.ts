@@ -44,9 +44,6 @@ export const TEXTS = {
     cancelOnlySigned: 'Yalnızca onaylanmış faturalar için iptal talebi oluşturulabilir.',
     cancelExists: 'Bu fatura için daha önce iptal talebi oluşturulmuş.',
   },
-  registry: {
-    notFound: 'Girilen VKN/TCKN ile kayıtlı mükellef bulunamadı.',
-  },
   profile: {
     saved: 'Bilgileriniz başarıyla güncellendi.',
     otherUser: 'Başka bir kullanıcının bilgileri güncellenemez.',
@@ -98,7 +95,8 @@ export const TEXTS = {
     withholdingKind: "Tevkifatlı faturada 'vergiCesidi' 'V9015' olmalı",
     exchangeRate: "Döviz cinsinden faturada 'dovzTLkur' sıfırdan büyük olmalı",
     documentNumber: "'belgeNumarasi' GIB ile başlayan 16 karakterlik bir belge numarası olmalı",
-    summary: (problems: readonly string[]) =>
-      `Form parametrelerinde sorun var: ${problems.join('; ')}.`,
+    jp: "'jp' bir JSON nesnesi olmalı",
+    tokenMismatch: "'token' oturumun token değeri değil",
+    more: (count: number) => `… (${count} sorun)`,
   },
 } as const;

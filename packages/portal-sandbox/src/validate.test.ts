@@ -75,16 +75,22 @@ const MALFORMED: [string, string, Change][] = [
   ['a document number as a number', 'belgeNumarasi', (i) => (i.belgeNumarasi = 5)],
 ];
 
+/** What the sandbox noted of the last request of a command that it found malformed. */
+function noted(cmd: string): string {
+  return (sandbox().control.requests({ cmd }).at(-1)?.problems ?? []).join('; ');
+}
+
 describe('invoice validation', () => {
-  it.each(MALFORMED)('refuses %s, naming "%s", and stores nothing', async (_, member, change) => {
+  it.each(MALFORMED)('refuses %s, noting "%s", and stores nothing', async (_, member, change) => {
     const p = new TestPortal(sandbox().url);
     await p.login();
     const uuid = await p.uuid();
     const invoice = salesInvoice(uuid);
     change(invoice, firstLine(invoice));
     const answer = await p.create(invoice);
-    expect(answer.data).toEqual(expect.stringContaining('Form parametrelerinde sorun var'));
-    expect(answer.data).toEqual(expect.stringContaining(member));
+    // The portal's answer is bare; what was wrong is in the request record.
+    expect(answer.data).toBe('Form parametrelerinde sorun var');
+    expect(noted('EARSIV_PORTAL_FATURA_OLUSTUR')).toContain(member);
     expect(sandbox().control.invoiceCount()).toBe(0);
     // The UUID is still the user's: the corrected invoice goes through.
     expect((await p.create(salesInvoice(uuid))).data).toBe(CREATED);
@@ -99,7 +105,8 @@ describe('invoice validation', () => {
     const bad = salesInvoice(uuid, { note: 'değişti' });
     bad.belgeNumarasi = 'GIB2026000000001';
     firstLine(bad).birim = 'XYZ';
-    expect((await p.create(bad)).data).toEqual(expect.stringContaining('birim'));
+    expect((await p.create(bad)).data).toBe('Form parametrelerinde sorun var');
+    expect(noted('EARSIV_PORTAL_FATURA_OLUSTUR')).toContain('birim');
     expect(sandbox().control.invoice(uuid)).toEqual(before);
   });
 });
@@ -167,7 +174,8 @@ describe('malformed forms', () => {
       unvan: ['Örnek'],
       vergiDairesi: 'Kadıköy',
     });
-    expect(answer.data).toEqual(expect.stringContaining("'unvan' metin olmalı"));
+    expect(answer.data).toBe('Form parametrelerinde sorun var');
+    expect(noted('EARSIV_PORTAL_KULLANICI_BILGILERI_KAYDET')).toBe("'unvan' metin olmalı");
     expect(sandbox().control.user('33333303')?.profileSaved).toBe(false);
   });
 });

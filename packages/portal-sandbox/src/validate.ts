@@ -228,9 +228,10 @@ const LINE_AMOUNTS = [
 ] as const;
 
 export const MAX_LINES = 1000;
-const MAX_PROBLEMS_SHOWN = 6;
+/** How many problems of one invoice the request record keeps. */
+const MAX_PROBLEMS_NOTED = 20;
 
-export type InvoiceCheck = { ok: true; type: InvoiceType } | { ok: false; message: string };
+export type InvoiceCheck = { ok: true; type: InvoiceType } | { ok: false; problems: string[] };
 
 function checkLine(line: unknown, index: number, type: InvoiceType | undefined): string[] {
   const path = `malHizmetTable[${index}]`;
@@ -334,9 +335,9 @@ export function checkInvoice(invoice: JsonObject): InvoiceCheck {
   }
 
   if (c.problems.length > 0 || type === undefined) {
-    const shown = c.problems.slice(0, MAX_PROBLEMS_SHOWN);
-    if (c.problems.length > shown.length) shown.push(`… (${c.problems.length} sorun)`);
-    return { ok: false, message: V.summary(shown) };
+    const noted = c.problems.slice(0, MAX_PROBLEMS_NOTED);
+    if (c.problems.length > noted.length) noted.push(V.more(c.problems.length));
+    return { ok: false, problems: noted };
   }
   return { ok: true, type };
 }

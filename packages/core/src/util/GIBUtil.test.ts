@@ -299,7 +299,7 @@ describe('lapsed session', () => {
   ])('does not retry after %s', async (_case, fault) => {
     const portal = await signedIn();
     if (fault) sandbox.control.fault({ ...fault, path: 'dispatch' });
-    const answer = await portal.customer(fault ? '1234567890' : '5555555555');
+    const answer = await portal.customer(fault ? '1234567890' : '123');
     expect(answer.customerTitle).toBeNull();
     expect(signIns()).toHaveLength(0);
     expect(posts()).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { dataAnswer, refusal } from '../answers';
+import { dataAnswer, MESSAGE_TYPE, refusal } from '../answers';
 import { TEXTS } from '../texts';
 import { isObject, MemberChecker } from '../validate';
 import { PAGE, type Command } from './types';
@@ -8,7 +8,7 @@ const S = TEXTS.sms;
 
 export const phoneCommand: Command = {
   cmd: 'EARSIV_PORTAL_TELEFONNO_SORGULA',
-  pageNames: [PAGE.DRAFTS],
+  pageNames: [PAGE.DRAFTS, PAGE.SMS],
   answersText: false,
   run: ({ user }) => (user.phone === '' ? refusal(S.noPhone) : dataAnswer({ telefon: user.phone })),
 };
@@ -18,16 +18,14 @@ export const sendSmsCommand: Command = {
   cmd: 'EARSIV_PORTAL_SMSSIFRE_GONDER',
   pageNames: [PAGE.SMS],
   answersText: false,
-  run({ store, clock, user, jp }) {
+  run({ store, clock, user, jp, formProblem }) {
     const c = new MemberChecker(jp);
     const phone = c.text('CEPTEL', 20);
     if (c.has('KCEPTEL') && typeof jp.KCEPTEL !== 'boolean') {
       c.problem(TEXTS.validation.oneOf('KCEPTEL', String(jp.KCEPTEL)));
     }
     if (c.has('TIP')) c.text('TIP', 20);
-    if (phone === undefined || c.problems.length > 0) {
-      return refusal(TEXTS.validation.summary(c.problems));
-    }
+    if (phone === undefined || c.problems.length > 0) return refusal(formProblem(c.problems));
     if (user.phone === '') return refusal(S.noPhone);
     if (phone !== user.phone) return refusal(S.wrongPhone);
     const oid = randomBytes(7).toString('hex');
@@ -56,7 +54,7 @@ export const approveCommand: Command = {
   cmd: '7zxgitss0064ke',
   pageNames: [PAGE.SMS],
   answersText: false,
-  run({ store, clock, settings, user, jp }) {
+  run({ store, clock, settings, user, jp, formProblem }) {
     const rows = jp.DATA;
     if (!Array.isArray(rows) || rows.length === 0) return failed(S.noDocuments);
     const c = new MemberChecker(jp);
@@ -76,7 +74,7 @@ export const approveCommand: Command = {
       }
     });
     if (oid === undefined || code === undefined || c.problems.length > 0) {
-      return failed(TEXTS.validation.summary(c.problems));
+      return failed(formProblem(c.problems));
     }
 
     const drafts = [...ettns].map((ettn) => ({ ettn, invoice: store.invoices.get(ettn) }));
@@ -109,4 +107,21 @@ export const approveCommand: Command = {
   },
 };
 
-export const approvalCommands: readonly Command[] = [phoneCommand, sendSmsCommand, approveCommand];
+/** The same approval under the command name that public clients of the portal send. */
+export const approveCommandOfPublicClients: Command = { ...approveCommand, cmd: '0lhozfib5410mp' };
+
+/** Signing with the portal's HSM device: ordinary users have no right to it. */
+export const hsmSignCommand: Command = {
+  cmd: 'EARSIV_PORTAL_FATURA_HSM_CIHAZI_ILE_IMZALA',
+  pageNames: [PAGE.DRAFTS, PAGE.ALL_DRAFTS],
+  answersText: false,
+  run: () => refusal(TEXTS.general.noRight, MESSAGE_TYPE.RIGHT),
+};
+
+export const approvalCommands: readonly Command[] = [
+  phoneCommand,
+  sendSmsCommand,
+  approveCommand,
+  approveCommandOfPublicClients,
+  hsmSignCommand,
+];

@@ -8,22 +8,18 @@ const D = TEXTS.drafts;
 
 export const deleteCommand: Command = {
   cmd: 'EARSIV_PORTAL_FATURA_SIL',
-  pageNames: [PAGE.DRAFTS],
+  pageNames: [PAGE.DRAFTS, PAGE.ALL_DRAFTS],
   answersText: true,
-  run({ store, clock, user, jp }) {
+  run({ store, clock, user, jp, formProblem }) {
     const c = new MemberChecker(jp);
     const rows = c.list('silinecekler');
     c.text('aciklama', 1000);
-    if (rows === undefined || c.problems.length > 0) {
-      return dataAnswer(TEXTS.validation.summary(c.problems));
-    }
+    if (rows === undefined || c.problems.length > 0) return dataAnswer(formProblem(c.problems));
     if (rows.length === 0) return dataAnswer(D.nothingToDelete);
     const ettns = new Set<string>();
     for (const [index, row] of rows.entries()) {
       if (!isObject(row) || typeof row.ettn !== 'string' || row.ettn === '') {
-        return dataAnswer(
-          TEXTS.validation.summary([TEXTS.validation.missing(`silinecekler[${index}].ettn`)]),
-        );
+        return dataAnswer(formProblem([TEXTS.validation.missing(`silinecekler[${index}].ettn`)]));
       }
       ettns.add(row.ettn);
     }
@@ -50,16 +46,16 @@ export const deleteCommand: Command = {
 
 export const cancelCommand: Command = {
   cmd: 'EARSIV_PORTAL_IPTAL_TALEBI_OLUSTUR',
-  pageNames: [PAGE.DRAFTS],
+  pageNames: [PAGE.DRAFTS, PAGE.ALL_DRAFTS],
   answersText: true,
-  run({ store, clock, user, jp }) {
+  run({ store, clock, user, jp, formProblem }) {
     const c = new MemberChecker(jp);
     const ettn = c.nonEmptyText('ettn', 100);
     c.oneOf('belgeTuru', ['FATURA']);
     c.oneOf('onayDurumu', ['Onaylandı']);
     const description = c.text('talepAciklama', 1000);
     if (ettn === undefined || description === undefined || c.problems.length > 0) {
-      return dataAnswer(TEXTS.validation.summary(c.problems));
+      return dataAnswer(formProblem(c.problems));
     }
     const invoice = store.invoices.get(ettn);
     if (invoice === undefined) return dataAnswer(TEXTS.invoice.notFound);

@@ -16,5 +16,5 @@ export const COMMANDS: ReadonlyMap<string, Command> = new Map(
   ].map((command) => [command.cmd, command]),
 );
 
-export type { Command, CommandContext, SandboxSettings, Services } from './types';
-export { PAGE } from './types';
+export type { Command, CommandContext, EttnPolicy, SandboxSettings, Services } from './types';
+export { ETTN_POLICIES, PAGE } from './types';

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { dataAnswer, MESSAGE_TYPE, refusal, type PortalAnswer } from '../answers';
 import { parseDate } from '../dates';
 import { renderInvoiceHtml } from '../render/html';
@@ -66,8 +67,9 @@ export function readable(
   ettn: unknown,
   allowReceived: boolean,
 ): { invoice: StoredInvoice } | { answer: PortalAnswer } {
-  if (typeof ettn !== 'string' || ettn === '')
-    return { answer: refusal(TEXTS.general.formProblem) };
+  if (typeof ettn !== 'string' || ettn === '') {
+    return { answer: refusal(context.formProblem([TEXTS.validation.empty('ettn')])) };
+  }
   const invoice = context.store.invoices.get(ettn);
   if (invoice === undefined) return { answer: refusal(T.notFound) };
   const own = invoice.owner === context.user.userid;
@@ -84,31 +86,42 @@ export const uuidCommand: Command = {
   run: ({ store, user }) => dataAnswer(store.issueUuid(user.userid)),
 };
 
+/**
+ * Creates a draft, or updates the user's draft that the UUID names. A new draft takes a UUID the
+ * sandbox issued to the user (unless the ETTN policy is "empty-only"), or an empty one: then the
+ * sandbox assigns the ETTN, and the answer names neither the ETTN nor the number, as the portal's.
+ */
 export const createCommand: Command = {
   cmd: 'EARSIV_PORTAL_FATURA_OLUSTUR',
   pageNames: [PAGE.INVOICE],
   answersText: true,
-  run({ store, clock, user, jp }) {
+  run(context) {
+    const { store, clock, settings, user, jp } = context;
     if (!user.profileSaved) return dataAnswer(T.profileNeverSaved);
     const uuid = jp.faturaUuid;
-    if (typeof uuid !== 'string' || uuid.length !== 36 || !UUID_TEXT.test(uuid)) {
-      return dataAnswer(T.badEttn);
-    }
-    const existing = store.invoices.get(uuid);
     const number = jp.belgeNumarasi;
-    if (existing !== undefined) {
-      if (existing.owner !== user.userid) return dataAnswer(T.badEttn);
-      if (existing.state === 'approved') return dataAnswer(T.approvedNotEditable);
-      if (existing.state === 'deleted') return dataAnswer(T.deletedNotEditable);
-      if (typeof number === 'string' && number !== '' && number !== existing.belgeNumarasi) {
-        return dataAnswer(T.numberMismatch);
-      }
+    const numbered = typeof number === 'string' && number !== '';
+    let existing: StoredInvoice | undefined;
+    if (uuid === '') {
+      if (numbered) return dataAnswer(T.numberMismatch);
     } else {
-      if (store.issuedUuids.get(uuid) !== user.userid) return dataAnswer(T.badEttn);
-      if (typeof number === 'string' && number !== '') return dataAnswer(T.numberMismatch);
+      if (typeof uuid !== 'string' || uuid.length !== 36 || !UUID_TEXT.test(uuid)) {
+        return dataAnswer(T.badEttn);
+      }
+      existing = store.invoices.get(uuid);
+      if (existing !== undefined) {
+        if (existing.owner !== user.userid) return dataAnswer(T.badEttn);
+        if (existing.state === 'approved') return dataAnswer(T.approvedNotEditable);
+        if (existing.state === 'deleted') return dataAnswer(T.deletedNotEditable);
+        if (numbered && number !== existing.belgeNumarasi) return dataAnswer(T.numberMismatch);
+      } else {
+        const issued = store.issuedUuids.get(uuid) === user.userid;
+        if (settings.ettnPolicy === 'empty-only' || !issued) return dataAnswer(T.badEttn);
+        if (numbered) return dataAnswer(T.numberMismatch);
+      }
     }
     const check = checkInvoice(jp);
-    if (!check.ok) return dataAnswer(check.message);
+    if (!check.ok) return dataAnswer(context.formProblem(check.problems));
 
     const now = clock.now();
     const data: JsonObject = structuredClone(jp);
@@ -118,11 +131,13 @@ export const createCommand: Command = {
       existing.updatedAt = now;
       store.changed();
     } else {
+      const ettn = typeof uuid === 'string' && uuid !== '' ? uuid : randomUUID();
       const year = parseDate(String(jp.faturaTarihi))?.year ?? new Date(now).getUTCFullYear();
       const documentNumber = store.nextDocumentNumber(user.userid, year);
+      data.faturaUuid = ettn;
       data.belgeNumarasi = documentNumber;
       store.insertInvoice({
-        ettn: uuid,
+        ettn,
         owner: user.userid,
         belgeNumarasi: documentNumber,
         state: 'draft',
@@ -137,11 +152,13 @@ export const createCommand: Command = {
 
 export const fetchCommand: Command = {
   cmd: 'EARSIV_PORTAL_FATURA_GETIR',
-  pageNames: [PAGE.INVOICE],
+  pageNames: [PAGE.INVOICE, PAGE.DRAFTS, PAGE.ALL_DRAFTS],
   answersText: false,
   run(context) {
     const ettn = context.jp.ettn;
-    if (typeof ettn !== 'string' || ettn === '') return refusal(TEXTS.general.formProblem);
+    if (typeof ettn !== 'string' || ettn === '') {
+      return refusal(context.formProblem([TEXTS.validation.empty('ettn')]));
+    }
     const invoice = context.store.invoices.get(ettn);
     if (invoice === undefined || invoice.state === 'deleted') {
       return dataAnswer({ hata: T.notFetched });
@@ -155,20 +172,20 @@ export const fetchCommand: Command = {
 
 export const viewCommand: Command = {
   cmd: 'EARSIV_PORTAL_FATURA_GOSTER',
-  pageNames: [PAGE.DRAFTS, PAGE.RECEIVED],
+  pageNames: [PAGE.DRAFTS, PAGE.ALL_DRAFTS, PAGE.RECEIVED],
   answersText: false,
   run(context) {
     const { jp, store } = context;
     const state = jp.onayDurumu;
     if (typeof state !== 'string' || !(ONAY_DURUMU_TEXTS as readonly string[]).includes(state)) {
-      return refusal(TEXTS.general.formProblem);
+      return refusal(
+        context.formProblem([TEXTS.validation.oneOf('onayDurumu', JSON.stringify(state))]),
+      );
     }
+    // Invoices issued to the user are shown from the received page only.
     const found = readable(context, jp.ettn, context.pageName === PAGE.RECEIVED);
     if ('answer' in found) return found.answer;
     const { invoice } = found;
-    if (context.pageName === PAGE.DRAFTS && invoice.owner !== context.user.userid) {
-      return refusal(TEXTS.general.noRight, MESSAGE_TYPE.RIGHT);
-    }
     if (onayDurumuOf(invoice.state) !== state) return refusal(T.stateMismatch);
     const seller = store.user(invoice.owner);
     if (seller === undefined) return refusal(T.notFound);

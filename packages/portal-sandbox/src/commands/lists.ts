@@ -14,7 +14,7 @@ function range(context: CommandContext): { range: Range } | { answer: PortalAnsw
   const start = c.date('baslangic');
   const end = c.date('bitis');
   if (start === undefined || end === undefined) {
-    return { answer: refusal(TEXTS.validation.summary(c.problems)) };
+    return { answer: refusal(context.formProblem(c.problems)) };
   }
   const from = dayNumber(parseDate(start) ?? { day: 1, month: 1, year: 1900 });
   const to = dayNumber(parseDate(end) ?? { day: 1, month: 1, year: 1900 });
@@ -35,12 +35,12 @@ function tooLong(context: CommandContext, r: Range): PortalAnswer | null {
 
 export const outgoingListCommand: Command = {
   cmd: 'EARSIV_PORTAL_TASLAKLARI_GETIR',
-  pageNames: [PAGE.DRAFTS],
+  pageNames: [PAGE.DRAFTS, PAGE.ALL_DRAFTS],
   answersText: false,
   run(context) {
     const c = new MemberChecker(context.jp);
     c.oneOf('hangiTip', ['5000/30000']);
-    if (c.problems.length > 0) return refusal(TEXTS.validation.summary(c.problems));
+    if (c.problems.length > 0) return refusal(context.formProblem(c.problems));
     const asked = range(context);
     if ('answer' in asked) return asked.answer;
     const r = asked.range;

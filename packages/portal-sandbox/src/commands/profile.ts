@@ -23,7 +23,7 @@ export const profileSaveCommand: Command = {
   cmd: 'EARSIV_PORTAL_KULLANICI_BILGILERI_KAYDET',
   pageNames: [PAGE.USER],
   answersText: true,
-  run({ store, user, jp }) {
+  run({ store, user, jp, formProblem }) {
     const c = new MemberChecker(jp);
     const number = c.text('vknTckn', 20);
     const next: Profile = { ...user.profile };
@@ -32,7 +32,7 @@ export const profileSaveCommand: Command = {
       const value = c.text(member, 300);
       if (value !== undefined) next[member] = value;
     }
-    if (c.problems.length > 0) return dataAnswer(TEXTS.validation.summary(c.problems));
+    if (c.problems.length > 0) return dataAnswer(formProblem(c.problems));
     if (number !== user.vknTckn) return dataAnswer(P.otherUser);
     const problems: string[] = [];
     if (user.kind === 'company' && next.unvan.trim() === '') problems.push(P.titleRequired);
@@ -54,15 +54,18 @@ export const registryCommand: Command = {
   cmd: 'SICIL_VEYA_MERNISTEN_BILGILERI_GETIR',
   pageNames: [PAGE.INVOICE],
   answersText: false,
-  run({ store, jp }) {
+  run({ store, jp, formProblem }) {
     const number = jp.vknTcknn;
     if (typeof number !== 'string' || !/^(\d{10}|\d{11})$/.test(number)) {
-      return refusal(
-        TEXTS.validation.summary([TEXTS.validation.vkn.replace('vknTckn', 'vknTcknn')]),
-      );
+      return refusal(formProblem([TEXTS.validation.vkn.replace('vknTckn', 'vknTcknn')]));
     }
-    const entry = store.registry.get(number);
-    if (entry === undefined) return refusal(TEXTS.registry.notFound);
+    // A number nobody holds is answered as the test portal does: four empty members, no error.
+    const entry = store.registry.get(number) ?? {
+      unvan: '',
+      adi: '',
+      soyadi: '',
+      vergiDairesi: '',
+    };
     return dataAnswer({ ...entry });
   },
 };
@@ -71,9 +74,12 @@ export const sessionInfoCommand: Command = {
   cmd: 'getUserSessionInfo',
   pageNames: [''],
   answersText: false,
-  run({ user, token, jp }) {
+  run({ user, token, jp, formProblem }) {
     if (!Array.isArray(jp.rfDataInfo) || jp.token !== token) {
-      return refusal(TEXTS.general.formProblem);
+      const problems: string[] = [];
+      if (!Array.isArray(jp.rfDataInfo)) problems.push(TEXTS.validation.list('rfDataInfo'));
+      if (jp.token !== token) problems.push(TEXTS.validation.tokenMismatch);
+      return refusal(formProblem(problems));
     }
     const person = user.kind === 'person';
     return dataAnswer({

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ETTN_POLICIES, type EttnPolicy } from '../commands/types';
 import type { SandboxControl } from '../control';
-import { isFaultKind, type FaultRule } from '../faults';
+import { PROFILE_MEMBERS } from '../users';
+import { isFaultKind, type FaultRule, type PortalPath } from '../faults';
 import {
   SCENARIOS,
   type AddInvoiceOptions,
@@ -11,7 +13,7 @@ import {
 interface UserQuery {
   user?: string;
   oid?: string;
-  path?: 'assos-login' | 'dispatch' | 'download';
+  path?: PortalPath;
   cmd?: string;
   start?: string;
   end?: string;
@@ -100,7 +102,7 @@ export function controlRoutes(control: SandboxControl) {
             required: ['kind'],
             properties: {
               kind: { type: 'string' },
-              path: { type: 'string', enum: ['assos-login', 'dispatch', 'download'] },
+              path: { type: 'string', enum: ['assos-login', 'dispatch', 'download', 'esign'] },
               cmd: { type: 'string' },
               count: { type: 'integer', minimum: 1 },
               delayMs: { type: 'integer', minimum: 0 },
@@ -160,6 +162,24 @@ export function controlRoutes(control: SandboxControl) {
       },
     );
 
+    app.get('/ettn-policy', () => ({ policy: control.ettnPolicy() }));
+    app.put<{ Body: { policy: EttnPolicy } }>(
+      '/ettn-policy',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['policy'],
+            properties: { policy: { type: 'string', enum: [...ETTN_POLICIES] } },
+          },
+        },
+      },
+      (request) => {
+        control.setEttnPolicy(request.body.policy);
+        return { ok: true };
+      },
+    );
+
     app.get('/users', () => ({ users: control.users() }));
     app.put<{ Params: { userid: string }; Body: { saved: boolean } }>(
       '/users/:userid/profile-saved',
@@ -170,6 +190,23 @@ export function controlRoutes(control: SandboxControl) {
       },
       (request) => {
         control.setProfileSaved(request.params.userid, request.body.saved);
+        return { ok: true };
+      },
+    );
+
+    app.put<{ Params: { userid: string }; Body: Record<string, string> }>(
+      '/users/:userid/profile',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: Object.fromEntries(PROFILE_MEMBERS.map((m) => [m, { type: 'string' }])),
+            additionalProperties: false,
+          },
+        },
+      },
+      (request) => {
+        control.setProfile(request.params.userid, request.body);
         return { ok: true };
       },
     );

@@ -12,6 +12,7 @@ function dispatch(
   form: URLSearchParams,
   ip: string,
   log: FastifyBaseLogger,
+  formProblem: (problems: readonly string[]) => string,
 ): PortalAnswer {
   const check = context.sessions.check(form.get('token'), ip);
   if (!check.ok) return refusal(check.text, MESSAGE_TYPE.SESSION);
@@ -19,7 +20,7 @@ function dispatch(
   if (user === undefined) return refusal(TEXTS.session.noToken, MESSAGE_TYPE.SESSION);
 
   const cmd = form.get('cmd') ?? '';
-  if (cmd === '') return refusal(TEXTS.general.formProblem);
+  if (cmd === '') return refusal(formProblem([TEXTS.validation.missing('cmd')]));
   const command = COMMANDS.get(cmd);
   if (command === undefined) return refusal(`${TEXTS.general.unknownCommand}: ${cmd}`);
   const pageName = form.get('pageName') ?? '';
@@ -29,16 +30,10 @@ function dispatch(
   }
   const jp = parseJsonObject(form.get('jp'));
   if (jp === null) {
-    return command.answersText
-      ? dataAnswer(TEXTS.general.formProblem)
-      : refusal(TEXTS.general.formProblem);
+    const text = formProblem([TEXTS.validation.jp]);
+    return command.answersText ? dataAnswer(text) : refusal(text);
   }
-  try {
-    return command.run({ ...context, user, token: check.session.token, pageName, jp });
-  } catch (error) {
-    log.error({ err: error, cmd }, 'command failed');
-    return refusal(TEXTS.general.technical);
-  }
+  return command.run({ ...context, user, token: check.session.token, pageName, jp, formProblem });
 }
 
 /** "dispatch": every command, form fields cmd, callid, pageName, token and jp. */
@@ -46,9 +41,23 @@ export function registerDispatch(app: FastifyInstance, context: SandboxContext):
   app.post('/dispatch', async (request, reply) => {
     const form = formOf(request);
     const cmd = form.get('cmd');
-    recordRequest(context, request, 'dispatch', { form, cmd });
-    return answerUnderFaults(reply, context, 'dispatch', cmd, () =>
-      jsonResponse(context, dispatch(context, form, request.ip, request.log)),
-    );
+    const record = recordRequest(context, request, 'dispatch', { form, cmd });
+    const log: FastifyBaseLogger = request.log;
+    // The portal names no member in its answer; what was wrong goes to the record and the log.
+    const formProblem = (problems: readonly string[]): string => {
+      record.problems.push(...problems);
+      log.warn({ cmd, problems }, 'malformed form');
+      return TEXTS.general.formProblem;
+    };
+    return answerUnderFaults(reply, context, 'dispatch', cmd, () => {
+      let answer: PortalAnswer;
+      try {
+        answer = dispatch(context, form, request.ip, log, formProblem);
+      } catch (error) {
+        log.error({ err: error, cmd }, 'command failed');
+        answer = refusal(TEXTS.general.technical);
+      }
+      return jsonResponse(context, answer);
+    });
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import type { PortalPath } from '../faults';
+import type { RecordedRequest } from '../recorder';
 
 /** The form of a portal POST (parsed by the portal routes' content-type parsers). */
 export function formOf(request: FastifyRequest): URLSearchParams {
@@ -12,7 +13,7 @@ function header(request: FastifyRequest, name: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** Records a portal request for the tests; passwords are never recorded. */
+/** Records a portal request for the tests (passwords are never recorded); gives the record. */
 export function recordRequest(
   context: SandboxContext,
   request: FastifyRequest,
@@ -23,9 +24,9 @@ export function recordRequest(
     query?: Record<string, string>;
     token?: string | null;
   },
-): void {
+): RecordedRequest {
   const form = details.form;
-  context.recorder.add({
+  return context.recorder.add({
     at: context.clock.now(),
     method: request.method,
     path,
@@ -38,5 +39,6 @@ export function recordRequest(
     contentType: header(request, 'content-type'),
     userAgent: header(request, 'user-agent'),
     query: details.query ?? null,
+    problems: [],
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { registerDispatch } from './dispatch';
 import { registerDownload } from './download';
+import { registerEsign } from './esign';
 import { registerLogin } from './login';
 
 function parseForm(
@@ -13,7 +14,7 @@ function parseForm(
 }
 
 /**
- * The portal's three addresses. Bodies are form-encoded; a text body (or any other type) is read
+ * The portal's addresses (and the test portal's user offer). Bodies are form-encoded; a text body (or any other type) is read
  * as a form too, so that a wrong content type gets the portal's answer instead of an HTTP error.
  */
 export function portalRoutes(context: SandboxContext) {
@@ -25,6 +26,7 @@ export function portalRoutes(context: SandboxContext) {
     registerLogin(app, context);
     registerDispatch(app, context);
     registerDownload(app, context);
+    registerEsign(app, context);
     done();
   };
 }

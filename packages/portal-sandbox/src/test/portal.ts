@@ -14,6 +14,7 @@ export type Answer = JsonObject & {
 export const PAGES = {
   INVOICE: 'RG_BASITFATURA',
   DRAFTS: 'RG_BASITTASLAKLAR',
+  ALL_DRAFTS: 'RG_TASLAKLAR',
   RECEIVED: 'RG_ALICI_TASLAKLAR',
   USER: 'RG_KULLANICI',
   SMS: 'RG_SMSONAY',
@@ -152,8 +153,13 @@ export class TestPortal {
     return (sms.data as { oid: string }).oid;
   }
 
-  async approve(ettns: string[], oid: string, code: string): Promise<Answer> {
-    return this.dispatch('7zxgitss0064ke', PAGES.SMS, {
+  async approve(
+    ettns: string[],
+    oid: string,
+    code: string,
+    cmd = '7zxgitss0064ke',
+  ): Promise<Answer> {
+    return this.dispatch(cmd, PAGES.SMS, {
       DATA: ettns.map(minimalRow),
       OID: oid,
       OPR: 1,
