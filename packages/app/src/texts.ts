@@ -37,6 +37,11 @@ export const Texts = {
     pickTime: 'Saat seçiniz',
     clearDate: 'Tarihi temizle',
   },
+  /** The web build's date and time dialogs (the phone uses the system's own). */
+  picker: {
+    cancel: 'Vazgeç',
+    outOfRange: 'Seçilen tarih izin verilen aralığın dışında.',
+  },
   /** The full-screen notices. */
   notice: {
     close: 'Bildirimi kapat',
