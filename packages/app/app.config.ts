@@ -20,6 +20,8 @@ export interface AppExtra {
   smsApprovalCommand: string;
   /** Origin that relative addresses resolve against outside a browser (the demo gateway). */
   demoOrigin: string;
+  /** How long one request to the backend or the portal may take, in milliseconds. */
+  httpTimeoutMs: number;
 }
 
 const env = (name: string, fallback: string): string => {
@@ -41,6 +43,7 @@ export function readExtra(): AppExtra {
     portalHostName: env('VARNISTO_PORTAL_HOST_NAME', 'earsivportal.efatura.gov.tr'),
     smsApprovalCommand: env('VARNISTO_SMS_APPROVAL_COMMAND', ''),
     demoOrigin: env('VARNISTO_DEMO_ORIGIN', 'http://127.0.0.1:4300'),
+    httpTimeoutMs: Number(env('VARNISTO_HTTP_TIMEOUT_MS', '30000')),
   };
 }
 

@@ -54,3 +54,14 @@ export const homeContexts = {
     return contexts[tab]?.length ?? 0;
   },
 };
+
+let messageContext: unknown;
+
+/** The home screen's own context, recorded each time it is drawn; the core's alerts appear over it. */
+export function recordMessageContext(context: unknown): void {
+  messageContext = context;
+}
+
+export function currentMessageContext(): unknown {
+  return messageContext;
+}
