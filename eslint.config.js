@@ -13,9 +13,49 @@ const platformImports = {
   ],
 };
 
+// The app's texts come from its texts module: letters written straight into JSX are refused.
+const appTexts = {
+  rules: {
+    'no-raw-text': {
+      meta: {
+        type: 'problem',
+        messages: { raw: 'Take user-visible text from texts.ts, not from a literal in JSX.' },
+        schema: [],
+      },
+      create(context) {
+        const hasLetters = (text) => /\p{L}/u.test(text);
+        return {
+          JSXText(node) {
+            if (hasLetters(node.value)) context.report({ node, messageId: 'raw' });
+          },
+          'JSXExpressionContainer > Literal'(node) {
+            if (typeof node.value === 'string' && hasLetters(node.value)) {
+              context.report({ node, messageId: 'raw' });
+            }
+          },
+          'JSXExpressionContainer > TemplateLiteral'(node) {
+            if (node.quasis.some((quasi) => hasLetters(quasi.value.cooked ?? ''))) {
+              context.report({ node, messageId: 'raw' });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/.data/**', '**/coverage/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-*/**',
+      '**/.data/**',
+      '**/coverage/**',
+      '**/.expo/**',
+      'packages/app/android/**',
+      'e2e/output/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -63,6 +103,20 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['packages/app/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, __DEV__: 'readonly' } },
+  },
+  {
+    files: ['packages/app/src/**/*.tsx'],
+    ignores: ['packages/app/src/**/*.test.tsx', 'packages/app/src/test/**'],
+    plugins: { 'app-texts': appTexts },
+    rules: { 'app-texts/no-raw-text': 'error' },
+  },
+  {
+    files: ['packages/app/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

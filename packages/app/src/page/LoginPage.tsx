@@ -53,8 +53,6 @@ export function LoginPage({ navigation }: Props) {
   const [remember, setRemember] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [accounts, setAccounts] = useState<Map<string, string>>(new Map());
-  const usernameRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
   const busy = useRef(false);
   const live = useRef(true);
 
@@ -176,10 +174,8 @@ export function LoginPage({ navigation }: Props) {
       </Text>
       <TextField
         label={Texts.login.userName}
-        value={username}
-        onChange={setUsername}
-        keyboard="numeric"
-        inputRef={usernameRef}
+        holder={{ value: username, onChange: setUsername }}
+        keyboard="number"
         clearOnlyWhenNotEmpty
         leadingIcon={<MaterialCommunityIcons name="account-group" size={24} color={colors.label} />}
         extraButton={
@@ -199,10 +195,8 @@ export function LoginPage({ navigation }: Props) {
       <View style={styles.gap} />
       <TextField
         label={Texts.login.password}
-        value={password}
-        onChange={setPassword}
-        keyboard="numeric"
-        inputRef={passwordRef}
+        holder={{ value: password, onChange: setPassword }}
+        keyboard="number"
         secureTextEntry={hidden}
         clearOnlyWhenNotEmpty
         leadingIcon={<MaterialCommunityIcons name="lock" size={24} color={colors.label} />}

@@ -1,0 +1,263 @@
+import { AccountRepo, AppState, ParamRepo } from '@varnisto/core';
+import {
+  TEST_SALT,
+  startBackendStub,
+  type BackendStub,
+  type StubAnswer,
+} from '@varnisto/core/test/backendStub';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createDevice, type Device } from '../test/appHarness';
+import { Texts } from '../texts';
+import { dialogStore } from '../ui/UIUtil';
+
+const USER = '33333301';
+const PASSWORD = '1';
+const TITLE = 'DEMO TİCARET ANONİM ŞİRKETİ';
+
+/** A sign-in answered on the backend route: the portal's user record, no master data. */
+const signedIn: StubAnswer = {
+  returnCode: '0',
+  returnMsg: 'İşlem başarılı.',
+  data: { TCKN: '', kimlikUnvan: TITLE, ad: '', soyad: '' },
+  extra: {},
+};
+
+let stub: BackendStub;
+let device: Device;
+
+beforeAll(async () => {
+  stub = await startBackendStub();
+});
+afterAll(async () => {
+  await stub.close();
+});
+beforeEach(() => {
+  stub.reset();
+  dialogStore.reset();
+  device = createDevice({ backendUrl: stub.url, salt: TEST_SALT });
+});
+afterEach(async () => {
+  screen.unmount();
+  await device.dispose();
+  expect(stub.problems).toEqual([]);
+});
+
+async function openSignIn(): Promise<void> {
+  await device.start();
+  await screen.findByTestId('login.submit');
+}
+
+async function type(username: string, password: string): Promise<void> {
+  fireEvent.changeText(screen.getByTestId('login.username'), username);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+async function submit(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login.submit'));
+  });
+}
+
+function openAlerts(): { title: string; message: string }[] {
+  return dialogStore
+    .getState()
+    .dialogs.flatMap((dialog) =>
+      dialog.kind === 'alert' ? [{ title: dialog.title, message: dialog.message }] : [],
+    );
+}
+
+describe('the sign-in screen', () => {
+  test.each([
+    ['', ''],
+    [USER, ''],
+    ['', PASSWORD],
+  ])('refuses empty fields (%j, %j) without asking the backend', async (username, password) => {
+    await openSignIn();
+    await type(username, password);
+    await submit();
+    expect(openAlerts()).toEqual([{ title: 'Hata', message: Texts.login.emptyFields }]);
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  test('an answer without data and with code "0" is a wrong sign-in', async () => {
+    stub.on('synch/user', { returnCode: '0', returnMsg: '', data: null });
+    await openSignIn();
+    await type(USER, PASSWORD);
+    await submit();
+    await waitFor(() =>
+      expect(openAlerts()).toEqual([
+        { title: Texts.login.wrongTitle, message: Texts.login.wrongMessage },
+      ]),
+    );
+    expect(screen.queryByTestId('home.page')).toBeNull();
+  });
+
+  test('a refusal shows the backend message in red and keeps what was typed', async () => {
+    stub.on('synch/user', { returnCode: '212', returnMsg: 'Kullanıcı adı veya şifre hatalı.' });
+    await openSignIn();
+    await type(USER, '9');
+    await submit();
+    expect(await screen.findByTestId('login.error')).toHaveTextContent(
+      'Kullanıcı adı veya şifre hatalı.',
+    );
+    expect(screen.getByTestId('login.username').props.value).toBe(USER);
+    expect(screen.getByTestId('login.password').props.value).toBe('9');
+    expect(dialogStore.getState().progress).toBeNull();
+  });
+
+  test('code "103" shows its message and then the web notice', async () => {
+    stub.on('synch/user', {
+      returnCode: '103',
+      returnMsg: 'Devam etmek için uygulamanın yeni sürümünü yüklemeniz gerekiyor.',
+      publish: {
+        id: 7,
+        publishCount: 1,
+        content: 'https://play.google.com/store/apps/details?id=app.varnisto',
+        close: 'N',
+        color: null,
+        viewType: 'W',
+        publishType: 'UPDATE_FORCE',
+      },
+    });
+    await openSignIn();
+    await type(USER, PASSWORD);
+    await submit();
+    expect(await screen.findByTestId('login.error')).toHaveTextContent(
+      'Devam etmek için uygulamanın yeni sürümünü yüklemeniz gerekiyor.',
+    );
+    expect(await screen.findByTestId('notice.web')).toBeTruthy();
+    expect(screen.queryByTestId('notice.web.close')).toBeNull();
+  });
+
+  test('a transport failure closes the overlay, keeps the fields and says why', async () => {
+    stub.on('synch/user', () => {
+      throw new Error('down');
+    });
+    await openSignIn();
+    await type(USER, PASSWORD);
+    await submit();
+    await waitFor(() => expect(openAlerts()).toHaveLength(1));
+    expect(openAlerts()[0]?.title).toBe('Hata');
+    expect(dialogStore.getState().progress).toBeNull();
+    expect(screen.getByTestId('login.username').props.value).toBe(USER);
+    expect(screen.getByTestId('login.password').props.value).toBe(PASSWORD);
+  });
+
+  test('the name is sent trimmed, the password as typed; success opens the home screen', async () => {
+    stub.on('synch/user', signedIn);
+    await openSignIn();
+    await type(`  ${USER} `, ' 1 ');
+    await submit();
+    expect(await screen.findByTestId('home.page')).toBeTruthy();
+    const envelope = stub.requests[0]?.envelope;
+    expect(envelope?.username).toBe(USER);
+    expect(envelope?.password).toBe(' 1 ');
+    expect(AppState.currentUser?.getTitleFull()).toBe(TITLE);
+    expect((await ParamRepo.getByKey('USERNAME'))?.value).toBe(USER);
+    expect((await ParamRepo.getByKey('PASSWORD'))?.value).toBe(' 1 ');
+  });
+
+  test('with the switch off the credentials are stored but no account is remembered', async () => {
+    stub.on('synch/user', signedIn);
+    await openSignIn();
+    await act(async () => {
+      fireEvent(screen.getByTestId('login.remember'), 'valueChange', false);
+    });
+    await type(USER, PASSWORD);
+    await submit();
+    await screen.findByTestId('home.page');
+    expect(await AccountRepo.getAll()).toEqual([]);
+    expect((await ParamRepo.getByKey('AUTO_ACCOUNT'))?.value).toBe('N');
+    expect((await ParamRepo.getByKey('PASSWORD'))?.value).toBe(PASSWORD);
+  });
+
+  test('signing in twice with the switch on keeps one account with the latest password', async () => {
+    stub.on('synch/user', signedIn);
+    await openSignIn();
+    await type(USER, PASSWORD);
+    await submit();
+    await screen.findByTestId('home.page');
+    screen.unmount();
+    // a new process on the same device, signed out in between
+    await ParamRepo.updateWithKey('PASSWORD', '');
+    stub.reset();
+    stub.on('synch/user', signedIn);
+    await openSignIn();
+    expect(screen.getByTestId('login.username').props.value).toBe(USER);
+    expect(screen.getByTestId('login.password').props.value).toBe('');
+    await type(USER, '2');
+    await submit();
+    await screen.findByTestId('home.page');
+    const accounts = await AccountRepo.getAll();
+    expect(accounts.map((a) => [a.username, a.password, a.title])).toEqual([[USER, '2', TITLE]]);
+  });
+
+  test('a saved account fills both fields; one deleted meanwhile changes nothing', async () => {
+    stub.on('synch/user', signedIn);
+    await openSignIn();
+    await type(USER, PASSWORD);
+    await submit();
+    await screen.findByTestId('home.page');
+    screen.unmount();
+    await ParamRepo.updateWithKey('USERNAME', '');
+    await ParamRepo.updateWithKey('PASSWORD', '');
+    await openSignIn();
+    expect(screen.getByTestId('login.username').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('login.accounts'));
+    fireEvent.press(await screen.findByTestId(`selection.row.${USER}`));
+    await waitFor(() => expect(screen.getByTestId('login.username').props.value).toBe(USER));
+    expect(screen.getByTestId('login.password').props.value).toBe(PASSWORD);
+
+    await type('', '');
+    await AccountRepo.deleteByUsername(USER);
+    fireEvent.press(screen.getByTestId('login.accounts'));
+    fireEvent.press(await screen.findByTestId(`selection.row.${USER}`));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(screen.getByTestId('login.username').props.value).toBe('');
+    expect(screen.getByTestId('login.password').props.value).toBe('');
+  });
+});
+
+describe('start-up', () => {
+  test('stored credentials open the home screen without the sign-in screen', async () => {
+    stub.on('synch/user', signedIn);
+    await openSignIn();
+    await type(USER, PASSWORD);
+    await submit();
+    await screen.findByTestId('home.page');
+    screen.unmount();
+    stub.reset();
+    stub.on('synch/user', signedIn);
+    await device.start();
+    expect(screen.getByTestId('home.page')).toBeTruthy();
+    expect(screen.queryByTestId('login.page')).toBeNull();
+    expect(screen.getByTestId('home.title')).toHaveTextContent('DEMO TİCARET ANONİM Ş...');
+  });
+
+  test('a stored name without password, or a failing silent sign-in, opens the sign-in screen silently', async () => {
+    stub.on('synch/user', signedIn);
+    await openSignIn();
+    await type(USER, PASSWORD);
+    await submit();
+    await screen.findByTestId('home.page');
+    screen.unmount();
+
+    stub.reset();
+    stub.on('synch/user', () => {
+      throw new Error('down');
+    });
+    await device.start();
+    expect(screen.getByTestId('login.page')).toBeTruthy();
+    expect(openAlerts()).toEqual([]);
+    screen.unmount();
+
+    await ParamRepo.updateWithKey('PASSWORD', '');
+    stub.reset();
+    await device.start();
+    expect(screen.getByTestId('login.page')).toBeTruthy();
+    expect(stub.requests).toHaveLength(0);
+  });
+});
