@@ -167,29 +167,83 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
       expect(await app.services.users.findByUsername('33333301')).toBeUndefined();
     });
 
-    it('slows repeated failures per user and device without asking the portal', async () => {
+    it('slows repeated failures per user name whatever the device, without asking the portal', async () => {
       await start({ SIGNIN_FREE_ATTEMPTS: '2', SIGNIN_BASE_DELAY_SECONDS: '30' });
-      const wrong = client('33333301', 'yanlış', 'device-a');
-      expect((await wrong.signIn()).answer.returnCode).toBe(code('WRONG_CREDENTIALS'));
-      expect((await wrong.signIn()).answer.returnCode).toBe(code('WRONG_CREDENTIALS'));
-      const third = await wrong.signIn();
+      // The device id is the client's choice: a new one for every try counts all the same.
+      const wrong = (i: number) => client('33333301', 'yanlış', `device-${i}`).signIn();
+      expect((await wrong(1)).answer.returnCode).toBe(code('WRONG_CREDENTIALS'));
+      expect((await wrong(2)).answer.returnCode).toBe(code('WRONG_CREDENTIALS'));
+      const third = await wrong(3);
       expect(third.answer.returnCode).toBe(code('WRONG_CREDENTIALS'));
       expect(third.answer.returnMsg).toContain('30 saniye');
       expect(portalSignIns()).toBe(3);
 
-      // Even the right password waits now, on that device only.
-      const waiting = await client('33333301', '1', 'device-a').signIn();
+      // Even the right password waits now, on any device; another user does not.
+      for (const device of ['device-1', 'device-new']) {
+        const waiting = await client('33333301', '1', device).signIn();
+        expect(waiting.status).toBe(429);
+        expect(waiting.answer.returnCode).toBe(code('TOO_MANY_ATTEMPTS'));
+        expect(waiting.answer.returnMsg).toContain('30 saniye');
+      }
+      expect(portalSignIns()).toBe(3);
+      expect((await client('33333302', '1', 'device-1').signIn()).answer.returnCode).toBe('0');
+
+      // Slowed down, not locked out: after the wait the right password gets in, and the count
+      // starts again.
+      clock += 30_000;
+      expect((await client('33333301', '1', 'device-other').signIn()).answer.returnCode).toBe('0');
+      expect((await wrong(4)).answer.returnMsg).not.toContain('saniye');
+    });
+
+    it('lets ten wrong sign-ins sent at once reach the portal no more often than the limit allows', async () => {
+      await start({ SIGNIN_FREE_ATTEMPTS: '2', SIGNIN_BASE_DELAY_SECONDS: '30' });
+      // The portal answers slowly, so that all ten are under way before the first failure.
+      sandbox.control.fault({ kind: 'delay', path: 'assos-login', count: 10, delayMs: 300 });
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => client('33333301', 'yanlış', `device-${i}`).signIn()),
+      );
+      const codes = replies.map((r) => r.answer.returnCode);
+      // Two failures impose no wait and the third does: three tries, as one after another.
+      expect(codes.filter((c) => c === code('WRONG_CREDENTIALS'))).toHaveLength(3);
+      expect(codes.filter((c) => c === code('TOO_MANY_ATTEMPTS'))).toHaveLength(7);
+      expect(portalSignIns()).toBe(3);
+
+      expect((await client('33333301', '1').signIn()).answer.returnCode).toBe(
+        code('TOO_MANY_ATTEMPTS'),
+      );
+      clock += 30_000;
+      expect((await client('33333301', '1').signIn()).answer.returnCode).toBe('0');
+    });
+
+    it('counts wrong passwords of envelopes with a valid token against the same limit', async () => {
+      await start({ SIGNIN_FREE_ATTEMPTS: '2', SIGNIN_BASE_DELAY_SECONDS: '30' });
+      const thief = client('33333301', '1', 'device-t');
+      expect((await thief.signIn()).answer.returnCode).toBe('0');
+      const token = thief.token;
+      const guess = async (password: string) => {
+        thief.password = password;
+        thief.token = token;
+        return thief.master('label', 'find');
+      };
+      expect((await guess('a')).answer.returnCode).toBe(code('WRONG_CREDENTIALS'));
+      expect((await guess('b')).answer.returnCode).toBe(code('WRONG_CREDENTIALS'));
+      const third = await guess('c');
+      expect(third.answer.returnCode).toBe(code('WRONG_CREDENTIALS'));
+      expect(third.answer.returnMsg).toContain('30 saniye');
+      // Further guesses wait, without a hash being computed; so does a sign-in of the user.
+      const waiting = await guess('d');
       expect(waiting.status).toBe(429);
       expect(waiting.answer.returnCode).toBe(code('TOO_MANY_ATTEMPTS'));
-      expect(waiting.answer.returnMsg).toContain('30 saniye');
-      expect(portalSignIns()).toBe(3);
-      expect((await client('33333301', '1', 'device-b').signIn()).answer.returnCode).toBe('0');
+      expect(waiting.answer).not.toHaveProperty('token');
+      expect((await client('33333301', '1', 'device-u').signIn()).answer.returnCode).toBe(
+        code('TOO_MANY_ATTEMPTS'),
+      );
+      expect(portalSignIns()).toBe(1);
 
       clock += 30_000;
-      expect((await client('33333301', '1', 'device-a').signIn()).answer.returnCode).toBe('0');
-      expect(
-        (await client('33333301', 'yanlış', 'device-a').signIn()).answer.returnMsg,
-      ).not.toContain('saniye');
+      const owner = client('33333301', '1', 'device-u');
+      expect((await owner.signIn()).answer.returnCode).toBe('0');
+      expect((await owner.master('label', 'find')).answer.returnCode).toBe('0');
     });
 
     it('notices a changed portal password at the next portal sign-in', async () => {
@@ -267,10 +321,7 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
         const { status, answer } = await client().signIn();
         expect(status).toBe(502);
         expect(answer.returnCode).toBe(code('PORTAL_UNAVAILABLE'));
-        const failures = await database.handle.db
-          .selectFrom('sign_in_failure')
-          .selectAll()
-          .execute();
+        const failures = await database.handle.db.selectFrom('sign_in_limit').selectAll().execute();
         expect(failures).toEqual([]);
         expect((await client().signIn()).answer.returnCode).toBe('0');
       },
@@ -555,8 +606,8 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
       ['an empty body', '', 'application/json', 400, 'MALFORMED_REQUEST'],
       ['a JSON list', '[1, 2, 3]', 'application/json', 400, 'MALFORMED_REQUEST'],
       ['a JSON text', '"envelope"', 'application/json', 400, 'MALFORMED_REQUEST'],
-      ['plain text', 'hello', 'text/plain', 415, 'MALFORMED_REQUEST'],
-      ['a form', 'a=1&b=2', 'application/x-www-form-urlencoded', 415, 'MALFORMED_REQUEST'],
+      ['plain text', 'hello', 'text/plain', 415, 'UNSUPPORTED_MEDIA_TYPE'],
+      ['a form', 'a=1&b=2', 'application/x-www-form-urlencoded', 415, 'UNSUPPORTED_MEDIA_TYPE'],
       [
         'a prototype key',
         '{"__proto__": {"admin": true}}',

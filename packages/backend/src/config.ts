@@ -26,7 +26,7 @@ export interface BackendConfig {
   readonly tokenTtlSeconds: number;
   /** How many of the most recent tokens of a device stay valid (the app's requests overlap). */
   readonly tokenWindow: number;
-  /** Failed sign-ins of a user on a device before the waits start. */
+  /** Failed password tries of a portal user name before the waits start. */
   readonly signInFreeAttempts: number;
   readonly signInBaseDelaySeconds: number;
   readonly signInMaxDelaySeconds: number;
@@ -34,6 +34,8 @@ export interface BackendConfig {
   readonly bodyLimitBytes: number;
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
+  /** Invoice mails one user may send within an hour. */
+  readonly mailHourlyLimit: number;
   /** scrypt cost parameter N (a power of two). */
   readonly scryptCost: number;
   readonly shutdownTimeoutMs: number;
@@ -60,13 +62,14 @@ export const SETTINGS = [
   ['UPDATE_URL', 'https://play.google.com/store/apps/details?id=app.varnisto', 'update page'],
   ['TOKEN_TTL_SECONDS', '86400', 'lifetime of a token'],
   ['TOKEN_WINDOW', '16', 'how many of the newest tokens of a device stay valid'],
-  ['SIGNIN_FREE_ATTEMPTS', '3', 'failed sign-ins of a user on a device before waits begin'],
+  ['SIGNIN_FREE_ATTEMPTS', '3', 'failed password tries of a user name before waits begin'],
   ['SIGNIN_BASE_DELAY_SECONDS', '5', 'first wait; it doubles with every further failure'],
   ['SIGNIN_MAX_DELAY_SECONDS', '900', 'longest wait'],
   ['PICTURE_MAX_BYTES', '524288', 'largest logo (decoded JPEG bytes)'],
   ['BODY_LIMIT_BYTES', '2097152', 'largest request body'],
   ['SMTP_URL', '(none)', 'smtp(s)://user:pass@host:port to send mails through SMTP'],
   ['MAIL_FROM', 'Varnisto <fatura@varnisto.local>', 'sender address of the mails'],
+  ['MAIL_HOURLY_LIMIT', '30', 'invoice mails one user may send within an hour'],
   ['SCRYPT_COST', '16384', 'scrypt N of the password hashes (power of two)'],
   ['SHUTDOWN_TIMEOUT_MS', '10000', 'how long a shutdown waits for requests in flight'],
 ] as const;
@@ -171,6 +174,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     bodyLimitBytes: integer('BODY_LIMIT_BYTES', 2097152, 1024, 67108864),
     smtpUrl: optional('SMTP_URL'),
     mailFrom: text('MAIL_FROM', 'Varnisto <fatura@varnisto.local>'),
+    mailHourlyLimit: integer('MAIL_HOURLY_LIMIT', 30, 1, 100000),
     scryptCost,
     shutdownTimeoutMs: integer('SHUTDOWN_TIMEOUT_MS', 10000, 0, 600000),
   };

@@ -334,6 +334,10 @@ describe('the invoice road on the backend route', () => {
     const issued = sandbox.control.issueInvoiceTo({ from: '33333305', to: USER });
     const incoming = await ServiceUtil.inquiry('INVOICE_IN', today(), today(), true);
     expect(incoming.map((d) => d.ettn)).toEqual([issued.ettn]);
+    // The list shows and searches the seller, as on the device route.
+    const seller = sandbox.control.user('33333305')?.profile.unvan;
+    expect(seller).toMatch(/\S/);
+    expect(incoming[0]?.sellerTitle).toBe(seller);
 
     const profile = await ServiceUtil.userFetch();
     expect(profile?.vknTckn).toBe('3333330001');

@@ -13,6 +13,7 @@ const CODES = {
   REQUEST_TOO_LARGE: ['202', 413],
   UNKNOWN_PATH: ['203', 404],
   WRONG_OPERATION: ['204', 400],
+  UNSUPPORTED_MEDIA_TYPE: ['205', 415],
   INVALID_KEY: ['210', 401],
   INVALID_TOKEN: ['211', 401],
   WRONG_CREDENTIALS: ['212', 401],
@@ -24,6 +25,7 @@ const CODES = {
   PICTURE_TOO_LARGE: ['232', 413],
   INVALID_RECIPIENT: ['240', 400],
   MAIL_FAILED: ['241', 502],
+  MAIL_LIMIT: ['242', 429],
   INTERNAL: ['500', 500],
 } as const satisfies Record<keyof typeof Texts.returnCode, readonly [code: string, status: number]>;
 

@@ -8,13 +8,14 @@ import type { Portal } from './portal/Portal';
 import { CustomerRepo } from './repo/CustomerRepo';
 import { InvoiceLabelRepo } from './repo/InvoiceLabelRepo';
 import { LabelRepo } from './repo/LabelRepo';
+import { MailQuotaRepo } from './repo/MailQuotaRepo';
 import { NoticeRepo } from './repo/NoticeRepo';
 import { ParamRepo } from './repo/ParamRepo';
 import { PictureRepo } from './repo/PictureRepo';
 import { PortalSessionRepo } from './repo/PortalSessionRepo';
 import { ProductRepo } from './repo/ProductRepo';
 import { ReferenceRepo } from './repo/ReferenceRepo';
-import { SignInFailureRepo } from './repo/SignInFailureRepo';
+import { SignInLimitRepo } from './repo/SignInLimitRepo';
 import { TokenRepo } from './repo/TokenRepo';
 import { UserRepo } from './repo/UserRepo';
 
@@ -25,7 +26,8 @@ export interface Services {
   readonly database: DatabaseHandle;
   readonly users: UserRepo;
   readonly tokens: TokenRepo;
-  readonly failures: SignInFailureRepo;
+  readonly signInLimit: SignInLimitRepo;
+  readonly mailQuota: MailQuotaRepo;
   readonly portalSessions: PortalSessionRepo;
   readonly customers: CustomerRepo;
   readonly products: ProductRepo;
@@ -52,6 +54,7 @@ export function createServices(parts: ServiceParts): Services {
   const { config, database } = parts;
   const db = database.db;
   const memoKey = createHash('sha256').update(`password-memo:${config.serverKey}`).digest();
+  const tokenKey = createHash('sha256').update(`session-token:${config.serverKey}`).digest();
   return {
     config,
     now: parts.now ?? (() => Date.now()),
@@ -60,12 +63,16 @@ export function createServices(parts: ServiceParts): Services {
     tokens: new TokenRepo(db, {
       ttlMs: config.tokenTtlSeconds * 1000,
       window: config.tokenWindow,
+      key: tokenKey,
     }),
-    failures: new SignInFailureRepo(db, {
+    signInLimit: new SignInLimitRepo(db, {
       freeAttempts: config.signInFreeAttempts,
       baseDelayMs: config.signInBaseDelaySeconds * 1000,
       maxDelayMs: config.signInMaxDelaySeconds * 1000,
+      // A sign-in asks the portal a few times; a try that never settles stops counting then.
+      reservationMs: 4 * config.portalTimeoutMs,
     }),
+    mailQuota: new MailQuotaRepo(db, config.mailHourlyLimit),
     portalSessions: new PortalSessionRepo(db, new SecretBox(config.serverKey, 'portal-session')),
     customers: new CustomerRepo(db),
     products: new ProductRepo(db),

@@ -17,6 +17,7 @@ export const Texts = {
     REQUEST_TOO_LARGE: 'İstek izin verilen boyutu aşıyor.',
     UNKNOWN_PATH: 'İstenen servis bulunamadı.',
     WRONG_OPERATION: 'İşlem türü bu servis adresi için geçerli değil.',
+    UNSUPPORTED_MEDIA_TYPE: 'İstek okunamadı: içerik türü application/json olmalıdır.',
     INVALID_KEY: 'İstek imzası geçersiz.',
     INVALID_TOKEN: 'Oturumunuzun süresi dolmuş, lütfen yeniden giriş yapınız.',
     WRONG_CREDENTIALS: 'Kullanıcı adı veya şifre hatalı.',
@@ -30,6 +31,7 @@ export const Texts = {
     PICTURE_TOO_LARGE: 'Logo dosyası çok büyük.',
     INVALID_RECIPIENT: 'Geçersiz e-posta adresi.',
     MAIL_FAILED: 'E-posta gönderilemedi, lütfen daha sonra tekrar deneyiniz.',
+    MAIL_LIMIT: 'E-posta gönderme sınırına ulaşıldı, lütfen daha sonra tekrar deneyiniz.',
     INTERNAL: 'Beklenmeyen bir hata oluştu, lütfen daha sonra tekrar deneyiniz.',
   },
   /** "201" and "231" naming the member that failed its schema. */
@@ -52,10 +54,14 @@ export const Texts = {
   },
   invoice: {
     archiveUnreadable: 'Fatura dosyası okunamadı: ZIP dosyası bekleniyor.',
+    archiveForeign: 'Ekteki dosya bu faturanın arşiv dosyası değil.',
     updateWithoutEttn: 'Güncellenecek faturanın ETTN bilgisi (INV_ETTN) eksik ya da hatalı.',
   },
   /** The invoice mail (`Mailer` keeps line breaks of the sender's title and the date out). */
   mail: {
+    /** "242" with the limit and the minutes until the hour is over. */
+    limit: (perHour: number, minutes: number): string =>
+      `Bir saat içinde en fazla ${perHour} e-posta gönderilebilir, lütfen ${minutes} dakika sonra tekrar deneyiniz.`,
     subject: (senderTitle: string, documentDate: string): string =>
       `${senderTitle} tarafından düzenlenen ${documentDate} tarihli e-Arşiv Fatura`,
     text: (senderTitle: string, documentDate: string): string =>

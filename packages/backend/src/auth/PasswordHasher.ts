@@ -44,9 +44,21 @@ export class PasswordHasher {
     ].join('$');
   }
 
+  private memoId(password: string, stored: string): string {
+    return createHmac('sha256', this.memoKey)
+      .update(stored)
+      .update('\0')
+      .update(password)
+      .digest('base64');
+  }
+
+  /** True when this process already checked the password against the hash successfully. */
+  remembers(password: string, stored: string): boolean {
+    return this.memo.has(this.memoId(password, stored));
+  }
+
   async verify(password: string, stored: string): Promise<boolean> {
-    const memoId = createHmac('sha256', this.memoKey).update(stored).update('\0').update(password);
-    const id = memoId.digest('base64');
+    const id = this.memoId(password, stored);
     if (this.memo.has(id)) return true;
     const parts = stored.split('$');
     if (parts.length !== 6 || parts[0] !== 'scrypt') return false;

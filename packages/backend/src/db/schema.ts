@@ -14,24 +14,36 @@ export interface UsersTable {
   last_sign_in_at: number | null;
 }
 
-export interface SessionTokenTable {
-  id: Generated<number>;
+/** The session of a user on a device; its tokens are signed, never stored. */
+export interface DeviceSessionTable {
   user_id: number;
   device: string;
-  /** SHA-256 of the token; the token itself is never stored. */
-  token_hash: string;
+  /** Random text of the session, part of every token it issues; a new session gets a new one. */
+  generation: string;
+  /** Number of the newest token issued; the tokens of the last few numbers stay valid. */
+  seq: number;
   /** Route the session was signed in with. */
   route: string;
-  created_at: number;
-  expires_at: number;
+  /** When the newest token was issued. */
+  issued_at: number;
 }
 
-export interface SignInFailureTable {
+/** Failed sign-ins per portal user name, and the tries still waiting for the portal. */
+export interface SignInLimitTable {
   username: string;
-  device: string;
   failures: number;
+  /** Tries reserved and not yet settled; they count only until `reserved_until`. */
+  pending: number;
+  reserved_until: number;
   last_failure_at: number;
   locked_until: number;
+}
+
+/** The mails a user sent in the hour that began at `window_start`. */
+export interface MailQuotaTable {
+  user_id: number;
+  window_start: number;
+  sent: number;
 }
 
 export interface PortalSessionTable {
@@ -150,8 +162,9 @@ export interface ParamDefaultTable {
 
 export interface Database {
   users: UsersTable;
-  session_token: SessionTokenTable;
-  sign_in_failure: SignInFailureTable;
+  device_session: DeviceSessionTable;
+  sign_in_limit: SignInLimitTable;
+  mail_quota: MailQuotaTable;
   portal_session: PortalSessionTable;
   customer: CustomerTable;
   product: ProductTable;

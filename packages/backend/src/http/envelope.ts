@@ -1,6 +1,7 @@
 import type { OperationMap } from '@varnisto/core';
 import type { Route } from '../config';
 import type { PublishRecord } from '../repo/NoticeRepo';
+import type { SessionUser } from '../repo/TokenRepo';
 import type { UserRow } from '../repo/UserRepo';
 import type { ReturnCodeName } from '../returnCodes';
 
@@ -25,10 +26,12 @@ export interface Answer {
 
 /** The signed-in user of an authenticated request. */
 export interface Session {
-  readonly user: UserRow;
+  readonly user: SessionUser;
   readonly device: string;
   /** The route the session was signed in with. */
   readonly route: Route;
+  /** The session's next token, for the answer. */
+  readonly token: string;
 }
 
 /** What an operation decided; the route turns it into the answer. */

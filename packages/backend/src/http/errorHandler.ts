@@ -35,6 +35,7 @@ function classify(error: FastifyError): ReturnCodeName {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'REQUEST_TOO_LARGE';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'UNSUPPORTED_MEDIA_TYPE';
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':

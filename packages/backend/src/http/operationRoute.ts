@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { checkPassword } from '../auth/passwordTries';
 import { isValidRequestKey } from '../auth/requestKey';
 import { PortalInputError, PortalUnavailableError } from '../portal/Portal';
 import { RETURN_CODES, type ReturnCodeName } from '../returnCodes';
 import type { Services } from '../services';
+import { Texts } from '../texts';
 import {
   answerSchema,
   envelopeSchema,
@@ -12,6 +14,7 @@ import {
   type Outcome,
   type Session,
 } from './envelope';
+import { illFormedMember } from './wellFormed';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -72,29 +75,27 @@ export async function sendOutcome(
   const answer: Answer = { returnCode: result.code, returnMsg: outcome.message ?? result.message };
   if (outcome.data !== undefined) answer.data = outcome.data;
   if (!outcome.endSession) {
-    const holder = outcome.startSession ?? request.session;
-    const device = outcome.startSession
-      ? isEnvelope(request.body)
-        ? request.body.sender
-        : ''
-      : request.session?.device;
-    if (holder && device !== undefined) {
-      try {
-        answer.token = await services.tokens.issue(
-          holder.user.id,
-          device,
-          holder.route,
-          services.now(),
-        );
-      } catch (error) {
-        if (result.status < 500) throw error;
-        request.log.error({ err: error }, 'no token for a failure answer');
-      }
+    const started = outcome.startSession;
+    if (started !== undefined) {
+      const device = isEnvelope(request.body) ? request.body.sender : '';
+      answer.token = await services.tokens.start(
+        started.user,
+        device,
+        started.route,
+        services.now(),
+      );
+    } else if (request.session !== null) {
+      answer.token = request.session.token;
     }
   }
   if (outcome.extra !== undefined) answer.extra = outcome.extra;
   if (outcome.publish !== undefined) answer.publish = outcome.publish;
   return reply.code(outcome.status ?? result.status).send(answer);
+}
+
+/** "201" (or the path's own code for "data") naming a member that holds a lone surrogate. */
+function illFormed(code: ReturnCodeName, member: string): Outcome {
+  return { code, message: Texts.validation.member(RETURN_CODES[code].message, member, false) };
 }
 
 /**
@@ -111,27 +112,41 @@ async function authenticate(
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return { code: 'MALFORMED_REQUEST' };
   }
+  const { data, ...members } = body as Record<string, unknown>;
+  const badMember = illFormedMember(members, '');
+  if (badMember !== undefined) return illFormed('INVALID_REQUEST', badMember);
   if (!isEnvelope(body)) return undefined;
   if (!isValidRequestKey(body, body.key, services.config.requestSalt)) {
     return { code: 'INVALID_KEY' };
   }
   if (!definition.types.includes(body.type)) return { code: 'WRONG_OPERATION' };
-  if (definition.signIn) return undefined;
+  if (definition.signIn) {
+    const badData = illFormedMember(data, 'data');
+    return badData === undefined ? undefined : illFormed('INVALID_REQUEST', badData);
+  }
 
-  const user = await services.users.findByUsername(body.username);
-  if (user === undefined || typeof body.token !== 'string' || body.token === '') {
-    return { code: 'INVALID_TOKEN' };
-  }
-  const route = await services.tokens.verify(user.id, body.sender, body.token, services.now());
-  if (route === undefined) return { code: 'INVALID_TOKEN' };
-  if (
-    user.password_hash === null ||
-    !(await services.hasher.verify(body.password, user.password_hash))
-  ) {
-    return { code: 'WRONG_CREDENTIALS' };
-  }
+  const now = services.now();
+  const rotated =
+    typeof body.token === 'string' && body.token !== ''
+      ? await services.tokens.rotate(body.username, body.sender, body.token, now)
+      : undefined;
+  if (rotated === undefined) return { code: 'INVALID_TOKEN' };
+  const { user } = rotated;
+  const refusal = await checkPassword(
+    services,
+    body.username,
+    body.password,
+    user.password_hash,
+    now,
+  );
+  if (refusal !== undefined) return refusal;
   if (user.disabled !== 0) return { code: 'SERVICE_DISABLED' };
-  request.session = { user, device: body.sender, route };
+  request.session = { user, device: body.sender, route: rotated.route, token: rotated.token };
+  // From here on the answer carries the session's token, as for any record that fails its schema.
+  const badData = illFormedMember(data, 'data');
+  if (badData !== undefined) {
+    return illFormed(definition.invalidDataCode ?? 'INVALID_REQUEST', badData);
+  }
   return undefined;
 }
 

@@ -1,3 +1,4 @@
+import { unzipSync } from 'fflate';
 import type { Outcome } from '../http/envelope';
 import type { SessionContext, SessionOperation } from '../http/operationRoute';
 import { ETTN_PATTERN } from '../http/recordSchemas';
@@ -188,7 +189,7 @@ export const sendMailOperation: SessionOperation = {
     },
   },
   async handle(context) {
-    const { envelope, services, log } = context;
+    const { envelope, services, session, log, now } = context;
     const input = envelope.data as {
       documents: string[];
       extra: { sender: string; documentDate: string; to: string };
@@ -201,17 +202,32 @@ export const sendMailOperation: SessionOperation = {
     if (recipients === undefined) return { code: 'INVALID_RECIPIENT', data: false };
     let archive: Uint8Array | null = null;
     if (attached !== undefined) {
-      archive = decodeArchive(attached);
-      if (archive === null) {
-        return {
-          code: 'INVALID_REQUEST',
-          message: Texts.invoice.archiveUnreadable,
-          data: false,
-        };
+      // Only the invoice's own archive goes out, so that the mail cannot carry anything else.
+      const read = readArchive(attached, id);
+      if (typeof read === 'string') {
+        return { code: 'INVALID_REQUEST', message: Texts.invoice[read], data: false };
       }
-    } else {
-      archive = await withPortal(context, (portal) => portal.zipFile(id, documentState));
-      if (archive === null) return { code: 'PORTAL_FAILED', data: false };
+      archive = read;
+    }
+    const userId = session.user.id;
+    const hourEnds = await services.mailQuota.take(userId, now);
+    if (hourEnds > 0) {
+      const minutes = Math.max(1, Math.ceil((hourEnds - now) / 60_000));
+      return {
+        code: 'MAIL_LIMIT',
+        message: Texts.mail.limit(services.config.mailHourlyLimit, minutes),
+        data: false,
+      };
+    }
+    try {
+      archive ??= await withPortal(context, (portal) => portal.zipFile(id, documentState));
+    } catch (error) {
+      await services.mailQuota.giveBack(userId);
+      throw error;
+    }
+    if (archive === null) {
+      await services.mailQuota.giveBack(userId);
+      return { code: 'PORTAL_FAILED', data: false };
     }
     try {
       const where = await services.mailer.send(
@@ -228,17 +244,42 @@ export const sendMailOperation: SessionOperation = {
       return { data: true };
     } catch (error) {
       log.error({ err: error }, 'mail not handed over');
+      await services.mailQuota.giveBack(userId);
       return { code: 'MAIL_FAILED', data: false };
     }
   },
 };
 
-/** The Base64 archive the app attached, when it is a ZIP file. */
-function decodeArchive(base64: string): Uint8Array | null {
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null;
-  const bytes = Buffer.from(base64, 'base64');
-  const isZip = bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b;
-  return isZip ? new Uint8Array(bytes) : null;
+const MAX_ARCHIVE_ENTRIES = 16;
+
+/**
+ * The Base64 archive the app attached, when it is a ZIP file whose every entry is named after
+ * the invoice's ETTN (the portal's "<ettn>_f.xml" and its HTML rendering); otherwise what is
+ * wrong with it. Only the ZIP's directory is read, nothing is unpacked.
+ */
+function readArchive(
+  base64: string,
+  ettn: string,
+): Uint8Array | 'archiveUnreadable' | 'archiveForeign' {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return 'archiveUnreadable';
+  const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+  if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) return 'archiveUnreadable';
+  const names: string[] = [];
+  try {
+    unzipSync(bytes, {
+      filter: (file) => {
+        names.push(file.name);
+        return false;
+      },
+    });
+  } catch {
+    return 'archiveUnreadable';
+  }
+  const prefix = ettn.toLowerCase();
+  const own = (name: string) => !/[/\\]/.test(name) && name.toLowerCase().startsWith(prefix);
+  return names.length > 0 && names.length <= MAX_ARCHIVE_ENTRIES && names.every(own)
+    ? bytes
+    : 'archiveForeign';
 }
 
 export const approveOperation: SessionOperation = {

@@ -1,9 +1,9 @@
+import { waitMessage, wrongCredentials } from '../auth/passwordTries';
 import type { Route } from '../config';
 import type { Outcome } from '../http/envelope';
 import type { OperationContext, SignInOperation } from '../http/operationRoute';
 import { PortalUnavailableError } from '../portal/Portal';
 import type { Services } from '../services';
-import { Texts } from '../texts';
 import { isOutdated, updateForceNotice } from './notices';
 
 /** The user's master data and the code lists, as the sign-in answer's "extra". */
@@ -23,19 +23,14 @@ export async function signInExtra(
   return { customer, product, label, invoiceLabel, param, picture, ...lists };
 }
 
-function waitMessage(lockedUntil: number, now: number): string {
-  return Texts.signIn.wait(Math.max(1, Math.ceil((lockedUntil - now) / 1000)));
-}
-
 async function signIn({ envelope, services, log, now }: OperationContext): Promise<Outcome> {
-  const { username, password, sender: device, version } = envelope;
+  const { username, password, version } = envelope;
   if (isOutdated(services, version)) {
     return { code: 'UPDATE_REQUIRED', publish: await updateForceNotice(services, version) };
   }
-  const lockedUntil = await services.failures.lockedUntil(username, device, now);
-  if (lockedUntil > 0) {
-    return { code: 'TOO_MANY_ATTEMPTS', message: waitMessage(lockedUntil, now) };
-  }
+  // The try is reserved before the portal is asked, whatever device it comes from.
+  const wait = await services.signInLimit.reserve(username, now);
+  if (wait > 0) return { code: 'TOO_MANY_ATTEMPTS', message: waitMessage(wait, now) };
 
   const known = await services.users.findByUsername(username);
   const route: Route =
@@ -47,21 +42,16 @@ async function signIn({ envelope, services, log, now }: OperationContext): Promi
   try {
     check = await services.portal.signIn({ username, password }, route === 'NATIVE' && !disabled);
   } catch (error) {
+    await services.signInLimit.release(username);
     if (!(error instanceof PortalUnavailableError)) throw error;
     log.warn({ err: error }, 'portal unavailable at sign-in');
     return { code: 'PORTAL_UNAVAILABLE' };
   }
   if (!check.ok) {
-    const until = await services.failures.recordFailure(username, device, now);
-    const message = check.message ?? undefined;
-    return until > 0
-      ? {
-          code: 'WRONG_CREDENTIALS',
-          message: `${message ?? Texts.returnCode.WRONG_CREDENTIALS} ${waitMessage(until, now)}`,
-        }
-      : { code: 'WRONG_CREDENTIALS', ...(message === undefined ? {} : { message }) };
+    const until = await services.signInLimit.fail(username, now);
+    return wrongCredentials(check.message ?? undefined, until, now);
   }
-  await services.failures.clear(username, device);
+  await services.signInLimit.succeed(username);
 
   const { user } = await services.users.ensure(username, now);
   if (user.disabled !== 0) return { code: 'SERVICE_DISABLED' };

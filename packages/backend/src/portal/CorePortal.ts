@@ -22,6 +22,8 @@ import {
 export interface CorePortalOptions {
   readonly baseUrl: string;
   readonly now?: (() => number) | undefined;
+  /** The SMS approval's command name; the core's setting when absent. */
+  readonly smsApprovalCommand?: string | undefined;
 }
 
 /** A fetch that gives up after `timeoutMs` (the portal is an outside party's service). */
@@ -64,7 +66,11 @@ function operationsOver(client: GIBClient): PortalOperations {
     },
     async inquiry(kind, start, end) {
       const documents = await DeviceRoute.inquiry(client, kind, start, end);
-      return documents.map((document) => ({ ...document.toMap() }));
+      // The incoming list shows and searches the seller, as on the device route.
+      return documents.map((document) => ({
+        ...document.toMap(),
+        sellerTitle: document.sellerTitle,
+      }));
     },
     async view(row) {
       const document = Document.fromObject(row);
@@ -121,6 +127,9 @@ export class CorePortal implements Portal {
       credentials: () => credentials,
       baseUrl: this.options.baseUrl,
       ...(this.options.now === undefined ? {} : { now: this.options.now }),
+      ...(this.options.smsApprovalCommand === undefined
+        ? {}
+        : { smsApprovalCommand: this.options.smsApprovalCommand }),
     });
     if (session !== undefined) {
       client.token.token = session.token;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { OwnedRepo } from './OwnedRepo';
+import { isStoredId, type OwnedRepo } from './OwnedRepo';
 import { ownedStatements } from './UserScopedRepo';
 
 export interface PictureRecord {
@@ -37,13 +37,26 @@ export class PictureRepo implements OwnedRepo<PictureRecord> {
     return row && { id: row.id, user: row.username, data: row.data };
   }
 
-  /** Replaces the user's picture (whatever id the record carries) or makes it. */
+  /**
+   * With a stored id, replaces that picture of the user (nothing when the id names no picture of
+   * the user); without one, replaces the user's picture or makes it.
+   */
   async save(userId: number, record: PictureRecord): Promise<PictureRecord | undefined> {
-    await this.db
-      .insertInto('picture')
-      .values({ user_id: userId, data: record.data })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ data: record.data }))
-      .execute();
+    if (isStoredId(record.id)) {
+      const changed = await this.db
+        .updateTable('picture')
+        .set({ data: record.data })
+        .where('user_id', '=', userId)
+        .where('id', '=', record.id)
+        .executeTakeFirst();
+      if (changed.numUpdatedRows === 0n) return undefined;
+    } else {
+      await this.db
+        .insertInto('picture')
+        .values({ user_id: userId, data: record.data })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ data: record.data }))
+        .execute();
+    }
     const [picture] = await this.list(userId);
     return picture;
   }

@@ -21,7 +21,7 @@ import { PictureRepo } from './PictureRepo';
 import { PortalSessionRepo } from './PortalSessionRepo';
 import { ProductRepo, type ProductRecord } from './ProductRepo';
 import { ReferenceRepo } from './ReferenceRepo';
-import { SignInFailureRepo } from './SignInFailureRepo';
+import { SignInLimitRepo } from './SignInLimitRepo';
 import { TokenRepo } from './TokenRepo';
 import { UserRepo } from './UserRepo';
 
@@ -94,58 +94,116 @@ describe.each(DATABASES)('repositories on $kind', ({ open }) => {
   });
 
   describe('tokens', () => {
+    const key = Buffer.alloc(32, 7);
+    const policy = { ttlMs: 60_000, window: 3, key };
+    const user = (id: number, username: string) => ({ id, username });
+
+    /** The tokens of one device, each answer's token taken from the request before. */
+    async function chain(tokens: TokenRepo, count: number): Promise<string[]> {
+      const issued = [await tokens.start(user(alice, '33333301'), 'dev-a', 'NATIVE', NOW)];
+      for (let i = 1; i < count; i++) {
+        const next = await tokens.rotate('33333301', 'dev-a', issued[i - 1]!, NOW + i);
+        issued.push(next!.token);
+      }
+      return issued;
+    }
+
     it('accepts the newest tokens of the window and refuses older, expired and foreign ones', async () => {
-      const tokens = new TokenRepo(database.handle.db, { ttlMs: 60_000, window: 3 });
-      const issued: string[] = [];
-      for (let i = 0; i < 5; i++)
-        issued.push(await tokens.issue(alice, 'dev-a', 'NATIVE', NOW + i));
-      const [t0, t1, t2, t3, t4] = issued as [string, string, string, string, string];
-      expect(await tokens.verify(alice, 'dev-a', t4, NOW + 10)).toBe('NATIVE');
-      expect(await tokens.verify(alice, 'dev-a', t2, NOW + 10)).toBe('NATIVE');
-      expect(await tokens.verify(alice, 'dev-a', t1, NOW + 10)).toBeUndefined();
-      expect(await tokens.verify(alice, 'dev-a', t0, NOW + 10)).toBeUndefined();
-      expect(await tokens.verify(alice, 'dev-b', t4, NOW + 10)).toBeUndefined();
-      expect(await tokens.verify(bob, 'dev-a', t4, NOW + 10)).toBeUndefined();
-      expect(await tokens.verify(alice, 'dev-a', t3, NOW + 3 + 60_000)).toBeUndefined();
-      expect(await tokens.verify(alice, 'dev-a', 'made-up', NOW)).toBeUndefined();
+      const tokens = new TokenRepo(database.handle.db, policy);
+      const [t0, t1, t2, t3] = (await chain(tokens, 4)) as [string, string, string, string];
+      // Numbers 2 to 4 are the window; a refused token moves nothing on.
+      expect(await tokens.rotate('33333301', 'dev-a', t0, NOW + 10)).toBeUndefined();
+      const oldest = await tokens.rotate('33333301', 'dev-a', t1, NOW + 10);
+      expect(oldest).toMatchObject({ route: 'NATIVE', user: { id: alice, username: '33333301' } });
+      // Now 3 to 5: t1 fell out of the window.
+      expect(await tokens.rotate('33333301', 'dev-a', t1, NOW + 10)).toBeUndefined();
+      expect(await tokens.rotate('33333301', 'dev-a', t2, NOW + 10)).toBeDefined();
+      const newest = await tokens.rotate('33333301', 'dev-a', t3, NOW + 10);
+      expect(newest).toBeDefined();
+      expect(await tokens.rotate('33333301', 'dev-b', t3, NOW + 10)).toBeUndefined();
+      expect(await tokens.rotate('33333302', 'dev-a', t3, NOW + 10)).toBeUndefined();
+      expect(await tokens.rotate('33333301', 'dev-a', t3, NOW + 3 + 60_000)).toBeUndefined();
+      expect(await tokens.rotate('33333301', 'dev-a', 'made-up', NOW)).toBeUndefined();
+      // A token signed with another key, or changed in one character, is no token.
+      const other = new TokenRepo(database.handle.db, { ...policy, key: Buffer.alloc(32, 8) });
+      expect(await other.rotate('33333301', 'dev-a', newest!.token, NOW + 11)).toBeUndefined();
+      const altered = newest!.token.replace(/\.(\d+)\./, (_m, n: string) => `.${Number(n) + 1}.`);
+      expect(await tokens.rotate('33333301', 'dev-a', altered, NOW + 11)).toBeUndefined();
+      expect(await tokens.rotate('33333301', 'dev-a', newest!.token, NOW + 11)).toBeDefined();
+    });
+
+    it('keeps the overlapping requests of a device valid', async () => {
+      // Three requests at once, then their three answers' tokens at once: each use moves the
+      // session on by one, and a window of 5 holds them all whichever comes first.
+      const tokens = new TokenRepo(database.handle.db, { ...policy, window: 5 });
+      const first = await tokens.start(user(alice, '33333301'), 'dev-a', 'NATIVE', NOW);
+      const at = (token: string, now: number) => tokens.rotate('33333301', 'dev-a', token, now);
+      const answers = await Promise.all([0, 1, 2].map(() => at(first, NOW + 1)));
+      const next = answers.map((a) => a!.token);
+      expect(new Set(next).size).toBe(3);
+      const again = await Promise.all(next.map((token) => at(token, NOW + 2)));
+      expect(again.every((a) => a !== undefined)).toBe(true);
     });
 
     it('keeps the route of the session and forgets everything of a device at sign-out', async () => {
-      const tokens = new TokenRepo(database.handle.db, { ttlMs: 60_000, window: 3 });
-      const mobile = await tokens.issue(alice, 'dev-a', 'MOBILE', NOW);
-      const other = await tokens.issue(alice, 'dev-b', 'NATIVE', NOW);
-      expect(await tokens.verify(alice, 'dev-a', mobile, NOW)).toBe('MOBILE');
+      const tokens = new TokenRepo(database.handle.db, policy);
+      const mobile = await tokens.start(user(alice, '33333301'), 'dev-a', 'MOBILE', NOW);
+      const other = await tokens.start(user(alice, '33333301'), 'dev-b', 'NATIVE', NOW);
+      expect((await tokens.rotate('33333301', 'dev-a', mobile, NOW))?.route).toBe('MOBILE');
       await tokens.revoke(alice, 'dev-a');
-      expect(await tokens.verify(alice, 'dev-a', mobile, NOW)).toBeUndefined();
-      expect(await tokens.verify(alice, 'dev-b', other, NOW)).toBe('NATIVE');
+      expect(await tokens.rotate('33333301', 'dev-a', mobile, NOW)).toBeUndefined();
+      expect((await tokens.rotate('33333301', 'dev-b', other, NOW))?.route).toBe('NATIVE');
+      // A new session after the sign-out does not bring the old tokens back.
+      await tokens.start(user(alice, '33333301'), 'dev-a', 'MOBILE', NOW);
+      expect(await tokens.rotate('33333301', 'dev-a', mobile, NOW)).toBeUndefined();
     });
 
-    it('stores only digests of the tokens', async () => {
-      const tokens = new TokenRepo(database.handle.db, { ttlMs: 60_000, window: 3 });
-      const token = await tokens.issue(alice, 'dev-a', 'NATIVE', NOW);
-      const rows = await database.handle.db.selectFrom('session_token').selectAll().execute();
-      expect(JSON.stringify(rows)).not.toContain(token);
+    it('stores nothing of the tokens and forgets expired sessions', async () => {
+      const tokens = new TokenRepo(database.handle.db, policy);
+      const token = await tokens.start(user(alice, '33333301'), 'dev-a', 'NATIVE', NOW);
+      const rows = await database.handle.db.selectFrom('device_session').selectAll().execute();
+      expect(rows).toHaveLength(1);
+      expect(JSON.stringify(rows)).not.toContain(token.split('.')[3]);
+      await tokens.purgeExpired(NOW + 60_000);
+      expect(await database.handle.db.selectFrom('device_session').selectAll().execute()).toEqual(
+        [],
+      );
     });
   });
 
-  describe('sign-in failures', () => {
+  describe('sign-in limit', () => {
+    const policy = { freeAttempts: 2, baseDelayMs: 1000, maxDelayMs: 3000, reservationMs: 60_000 };
+
     it('lets the free attempts pass, then doubles the wait up to the longest', async () => {
-      const failures = new SignInFailureRepo(database.handle.db, {
-        freeAttempts: 2,
-        baseDelayMs: 1000,
-        maxDelayMs: 3000,
-      });
+      const limit = new SignInLimitRepo(database.handle.db, policy);
       const waits: number[] = [];
+      let now = NOW;
       for (let i = 0; i < 5; i++) {
-        const until = await failures.recordFailure('33333301', 'dev-a', NOW);
-        waits.push(until === 0 ? 0 : until - NOW);
+        expect(await limit.reserve('33333301', now)).toBe(0);
+        const until = await limit.fail('33333301', now);
+        waits.push(until === 0 ? 0 : until - now);
+        now = Math.max(now, until);
       }
       expect(waits).toEqual([0, 0, 1000, 2000, 3000]);
-      expect(await failures.lockedUntil('33333301', 'dev-a', NOW)).toBe(NOW + 3000);
-      expect(await failures.lockedUntil('33333301', 'dev-a', NOW + 3000)).toBe(0);
-      expect(await failures.lockedUntil('33333301', 'dev-b', NOW)).toBe(0);
-      await failures.clear('33333301', 'dev-a');
-      expect(await failures.lockedUntil('33333301', 'dev-a', NOW)).toBe(0);
+      expect(await limit.reserve('33333301', now - 1)).toBe(now);
+      expect(await limit.reserve('33333302', now - 1)).toBe(0);
+      expect(await limit.reserve('33333301', now)).toBe(0);
+      await limit.succeed('33333301');
+      expect(await limit.reserve('33333301', now)).toBe(0);
+    });
+
+    it('counts the tries in flight, so that tries at once pass no more than one by one', async () => {
+      const limit = new SignInLimitRepo(database.handle.db, policy);
+      const reserved = await Promise.all(
+        Array.from({ length: 10 }, () => limit.reserve('33333301', NOW)),
+      );
+      expect(reserved.filter((wait) => wait === 0)).toHaveLength(3);
+      expect(reserved.filter((wait) => wait > NOW)).toHaveLength(7);
+      // An undecided try no longer counts; a reservation never settled stops counting.
+      await limit.release('33333301');
+      expect(await limit.reserve('33333301', NOW)).toBe(0);
+      expect(await limit.reserve('33333301', NOW)).toBeGreaterThan(0);
+      expect(await limit.reserve('33333301', NOW + 60_000)).toBe(0);
     });
   });
 
@@ -304,8 +362,21 @@ describe.each(DATABASES)('repositories on $kind', ({ open }) => {
       const pictures = new PictureRepo(database.handle.db);
       const first = await pictures.save(alice, { user: 'someone else', data: '/9j/AAAA' });
       expect(first).toEqual({ id: anyNumber, user: '33333301', data: '/9j/AAAA' });
-      const second = await pictures.save(alice, { id: 999, user: '33333301', data: '/9j/BBBB' });
+      const second = await pictures.save(alice, { id: first!.id, user: 'x', data: '/9j/BBBB' });
       expect(second).toEqual({ id: first!.id, user: '33333301', data: '/9j/BBBB' });
+      const third = await pictures.save(alice, { user: '33333301', data: '/9j/CCCC' });
+      expect(third).toEqual({ id: first!.id, user: '33333301', data: '/9j/CCCC' });
+      // An id that is not the user's picture changes nothing, also when it is another user's.
+      const bobs = await pictures.save(bob, { user: '33333302', data: '/9j/DDDD' });
+      for (const id of [999, bobs!.id!]) {
+        expect(
+          await pictures.save(alice, { id, user: '33333301', data: '/9j/EEEE' }),
+        ).toBeUndefined();
+      }
+      expect(await pictures.list(alice)).toEqual([third]);
+      expect(await pictures.list(bob)).toEqual([bobs]);
+      expect(await pictures.delete(bob, first!.id!)).toBe(false);
+      await pictures.delete(bob, bobs!.id!);
       expect(await pictures.list(bob)).toEqual([]);
       expect(await pictures.delete(bob, first!.id!)).toBe(false);
       expect(await pictures.delete(alice, first!.id!)).toBe(true);
