@@ -55,6 +55,7 @@ export {
   GIBUtil,
   PortalDownloadError,
   answerMessage,
+  isCompanyNumber,
   isSessionLapsed,
 } from './util/GIBUtil';
 export type {
@@ -141,8 +142,13 @@ export { refreshCaches } from './service/refreshCaches';
 export type { RefreshResult } from './service/refreshCaches';
 export { ServiceUtil } from './util/ServiceUtil';
 export type { OutgoingInquiry } from './util/ServiceUtil';
-export { DeviceRoute, APPROVAL_SEPARATOR } from './util/DeviceRoute';
-export type { DocumentRef, PortalSignIn } from './util/DeviceRoute';
+export {
+  DeviceRoute,
+  APPROVAL_SEPARATOR,
+  invoiceWithoutEttn,
+  isInvoiceWithoutEttn,
+} from './util/DeviceRoute';
+export type { DocumentRef, InvoiceWithoutEttn, PortalSignIn } from './util/DeviceRoute';
 export {
   APPROVAL_FAILED,
   approvalMessage,

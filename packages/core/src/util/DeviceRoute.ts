@@ -3,23 +3,28 @@
 // the same logic for the users it serves, each with a client of their own.
 import { Base64 } from '../db/Base64';
 import type { Document } from '../model/Document';
-import type { Invoice } from '../model/Invoice';
+import { INV_CREATE_DATE, INV_CUSTOMER_NO, INV_ETTN, Invoice } from '../model/Invoice';
 import type { Item } from '../model/Item';
 import type { InvoiceReadBack } from '../model/gib/GIBFactory';
+import { DateUtil } from './DateUtil';
 import {
   PortalDownloadError,
   answerMessage,
+  isCompanyNumber,
   type CustomerInfo,
   type GIBClient,
   type InquiryKind,
   type ReportResult,
 } from './GIBUtil';
 import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
+import { now } from './Platform';
 import { Texts } from './texts';
 
 // The portal's own phrases, matched in its answers: protocol values, not texts for the user.
 /** The portal's text for a stored draft. */
 const DRAFT_CREATED = 'Faturanız başarıyla oluşturulmuştur';
+/** The portal's refusal of an invoice UUID it did not issue or no longer takes. */
+const ETTN_REFUSED = 'Ettn ya eksik ya boş';
 /** The portal's text for a user whose profile was never saved. */
 const PROFILE_NEVER_SAVED = 'kullanıcı bilgilerini hiç güncellememiş';
 /** The portal's result texts of a delete and a cancel request say "başarıyla" on success. */
@@ -128,18 +133,22 @@ async function approveEnd(
 /**
  * Completes the portal profile from the session's user record, filling only empty fields: the
  * title of a company (10-digit tax number), the given name and surname of a person, and the tax
- * office. Saves it; false when the profile or the user record could not be read.
+ * office. A profile without its own number takes the session's, so that the choice of company
+ * or person here is the one `userUpdate` makes from the same number. Saves it; false when the
+ * profile or the user record could not be read.
  */
 async function repairProfile(gib: GIBClient): Promise<boolean> {
   const profile = asMap(dataOf(await gib.userFetch()));
   const session = asMap(dataOf(await gib.user()));
   if (profile === undefined || session === undefined) return false;
-  // The portal may write the number as a JSON number; it is the same number.
-  const number = String(isEmpty(profile.vknTckn) ? session.VKN_TCKN : profile.vknTckn);
+  if (isEmpty(profile.vknTckn)) {
+    const number = isEmpty(session.VKN_TCKN) ? session.TCKN : session.VKN_TCKN;
+    if (!isEmpty(number)) profile.vknTckn = String(number);
+  }
   const fill = (field: string, from: string): void => {
     if (isEmpty(profile[field]) && !isEmpty(session[from])) profile[field] = session[from];
   };
-  if (/^\d{10}$/.test(number)) {
+  if (isCompanyNumber(profile.vknTckn)) {
     fill('unvan', 'kimlikUnvan');
   } else {
     fill('ad', 'ad');
@@ -151,11 +160,98 @@ async function repairProfile(gib: GIBClient): Promise<boolean> {
 }
 
 /**
+ * A new invoice that the portal stored under an ETTN of its own which could not be read back
+ * (no new draft of that buyer and date in the day's list, or more than one): it was not
+ * approved, and `message` tells the user so. The outgoing list shows the invoice.
+ */
+export interface InvoiceWithoutEttn {
+  readonly created: true;
+  readonly ettn: null;
+  readonly message: string;
+}
+
+/** The result of a save whose new invoice's ETTN could not be read back. */
+export function invoiceWithoutEttn(): InvoiceWithoutEttn {
+  return { created: true, ettn: null, message: Texts.invoice.ettnUnread };
+}
+
+/** True for the result of a save whose new invoice's ETTN could not be read (on either route). */
+export function isInvoiceWithoutEttn(value: unknown): value is InvoiceWithoutEttn {
+  const map = asMap(value);
+  return map?.created === true && map.ettn === null && typeof map.message === 'string';
+}
+
+function headerValue(invoice: Invoice, name: string): string {
+  const value = invoice.invoiceData?.find((item) => item.name === name)?.value;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A date text "dd/MM/yyyy" or "dd-MM-yyyy" (the list's form) as "dd/MM/yyyy"; none otherwise. */
+function dayOf(text: string | null | undefined): string | null {
+  const match = /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})/.exec(text ?? '');
+  if (match === null) return null;
+  const [, day = '', month = '', year = ''] = match;
+  return `${day.padStart(2, '0')}/${month.padStart(2, '0')}/${year}`;
+}
+
+/**
+ * The ETTN the portal assigned to the invoice just created: the one draft of the day's list
+ * whose number was not in the list before, for the invoice's buyer and date. None when the list
+ * cannot be read or when not exactly one such draft is there.
+ */
+async function assignedEttn(
+  gib: GIBClient,
+  invoice: Invoice,
+  day: string,
+  numbersBefore: ReadonlySet<string>,
+): Promise<string | null> {
+  let documents: Document[] | null;
+  try {
+    documents = await gib.outgoingOfDay(day);
+  } catch {
+    // The invoice is stored: a list that cannot be had leaves its ETTN unread, not the save failed.
+    return null;
+  }
+  if (documents === null) return null;
+  const buyer = headerValue(invoice, INV_CUSTOMER_NO);
+  const found = documents.filter(
+    (document) =>
+      document.documentState === 'INIT' &&
+      !numbersBefore.has(document.documentNo) &&
+      (document.customerNo ?? '').trim() === buyer &&
+      dayOf(document.createDate) === day,
+  );
+  const [only] = found;
+  return found.length === 1 && only !== undefined && only.ettn !== '' ? only.ettn : null;
+}
+
+/** The invoice to send with an empty UUID: without an "INV_ETTN" item, which would name one. */
+function withoutOwnEttn(invoice: Invoice, uuid: string): Invoice {
+  if (uuid !== '') return invoice;
+  const header = invoice.invoiceData?.filter((item) => item.name !== INV_ETTN) ?? null;
+  return new Invoice(header, invoice.invoiceItems, invoice.invoiceReturns);
+}
+
+/** Where a new draft's creation stands between its attempts. */
+interface Creation {
+  /** The UUID sent: the portal's from `ettn()`, the draft's own, or empty (the portal assigns). */
+  uuid: string;
+  /** The profile was completed once already. */
+  repaired: boolean;
+  /** For a draft sent with an empty UUID: the numbers of the day's drafts before it. */
+  numbersBefore: ReadonlySet<string> | null;
+}
+
+/**
  * Saves a draft at the portal: a new one (no ETTN) under an ETTN the portal issues, a stored one
- * under its own. When the portal refuses drafts because the user's profile was never saved, the
- * profile is completed and saved once and the draft is sent a second time. With `approve`, the
- * SMS code is sent next and the result is the operation id, "###" and the ETTN; without, the
- * portal's answer. None when the draft (or the SMS) did not go through.
+ * under its own. A portal that refuses the issued UUID ("Ettn ya eksik ya boş …") gets the new
+ * draft once more with an empty UUID and assigns the ETTN itself; with `approve`, that ETTN is
+ * read back from the day's draft list (listed before the second send, to tell the new draft
+ * from those already there), and when it cannot be read the result says so and nothing is
+ * approved. When the portal refuses drafts because the user's profile was never saved, the
+ * profile is completed and saved once and the draft is sent again. With `approve`, the SMS code
+ * is sent next and the result is the operation id, "###" and the ETTN; without, the portal's
+ * answer. None when the draft (or the SMS) did not go through.
  */
 async function createInvoice(
   gib: GIBClient,
@@ -163,20 +259,46 @@ async function createInvoice(
   ettn: string | null | undefined,
   approve: boolean,
 ): Promise<unknown> {
-  const uuid = isEmpty(ettn) ? await gib.ettn() : ettn;
+  const isNew = isEmpty(ettn);
+  const uuid = isNew ? await gib.ettn() : ettn;
   if (uuid === null || uuid === undefined) return undefined;
-  for (let attempt = 1; attempt <= 2; attempt += 1) {
-    const answer = await gib.createInvoice(invoice, uuid);
+  const state: Creation = { uuid, repaired: false, numbersBefore: null };
+  const day =
+    dayOf(headerValue(invoice, INV_CREATE_DATE)) ?? DateUtil.dateToString(new Date(now()));
+  // At most: the UUID, the profile repair, the empty UUID.
+  for (let attempt = 1; attempt <= 3; attempt += 1) {
+    const answer = await gib.createInvoice(withoutOwnEttn(invoice, state.uuid), state.uuid);
     if (answer === null || answer === undefined) return undefined;
     const data = dataOf(answer);
     const result = typeof data === 'string' ? data : '';
     if (result.includes(DRAFT_CREATED)) {
       if (!approve) return answer;
+      let created = state.uuid;
+      if (created === '') {
+        const assigned =
+          state.numbersBefore === null
+            ? null
+            : await assignedEttn(gib, invoice, day, state.numbersBefore);
+        if (assigned === null) return invoiceWithoutEttn();
+        created = assigned;
+      }
       const oid = await approveStart(gib);
-      return oid === undefined ? undefined : `${oid}${APPROVAL_SEPARATOR}${uuid}`;
+      return oid === undefined ? undefined : `${oid}${APPROVAL_SEPARATOR}${created}`;
     }
-    if (!result.includes(PROFILE_NEVER_SAVED) || attempt > 1) return undefined;
-    if (!(await repairProfile(gib))) return undefined;
+    if (result.includes(PROFILE_NEVER_SAVED) && !state.repaired) {
+      state.repaired = true;
+      if (!(await repairProfile(gib))) return undefined;
+    } else if (result.includes(ETTN_REFUSED) && isNew && state.uuid !== '') {
+      if (approve) {
+        const before = await gib.outgoingOfDay(day);
+        // Without the list before, the new draft could not be told from the others.
+        if (before === null) return undefined;
+        state.numbersBefore = new Set(before.map((document) => document.documentNo));
+      }
+      state.uuid = '';
+    } else {
+      return undefined;
+    }
   }
   return undefined;
 }

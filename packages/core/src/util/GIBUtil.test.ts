@@ -14,6 +14,7 @@ import { ServiceInfo } from '../model/gib/ServiceInfo';
 import { AppState, resetAppState } from './AppState';
 import { CacheService } from './CacheService';
 import { GIBClient, GIBUtil, PortalDownloadError, answerMessage, isSessionLapsed } from './GIBUtil';
+import { Texts } from './texts';
 import { configurePlatform, resetPlatform } from './Platform';
 import { configureSettings, resetSettings } from './Settings';
 
@@ -846,6 +847,10 @@ describe('archive download', () => {
     const portal = await signedIn();
     sandbox.control.fault({ kind: 'status', path: 'download', status: 500 });
     await expect(portal.getZipFile(ettn, 'APPROVED')).rejects.toThrow(PortalDownloadError);
+    sandbox.control.fault({ kind: 'status', path: 'download', status: 503 });
+    await expect(portal.getZipFile(ettn, 'APPROVED')).rejects.toThrow(
+      Texts.portal.downloadFailed(503),
+    );
   });
 });
 

@@ -11,6 +11,7 @@ import { postGib } from './gibTransport';
 import { JsonWriter } from './JsonWriter';
 import { now as platformNow, platformFetch } from './Platform';
 import { settings } from './Settings';
+import { Texts } from './texts';
 
 /** The portal user id and password a client signs in with. */
 export interface PortalCredentials {
@@ -28,6 +29,8 @@ export interface GIBClientOptions {
   readonly baseUrl?: string | (() => string);
   /** Current time in milliseconds; by default the platform's clock. */
   readonly now?: () => number;
+  /** The SMS approval's command name; by default the setting in force. */
+  readonly smsApprovalCommand?: string | (() => string);
 }
 
 /** Which invoices a list inquiry asks for: issued by the user, or issued to the user. */
@@ -62,7 +65,7 @@ export class PortalDownloadError extends Error {
   override name = 'PortalDownloadError';
 
   constructor(readonly status: number) {
-    super(`e-Arşiv Portal faturayı indirmedi (HTTP ${status}).`);
+    super(Texts.portal.downloadFailed(status));
   }
 }
 
@@ -73,6 +76,14 @@ const PAGE_RECEIVED = 'RG_ALICI_TASLAKLAR';
 const PAGE_USER = 'RG_KULLANICI';
 const PAGE_SMS = 'RG_SMSONAY';
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+/**
+ * True when the number is a tax number (VKN, 10 characters): the profile is a company's.
+ * Otherwise (an identity number, TCKN, or none) it is a person's.
+ */
+export function isCompanyNumber(value: unknown): boolean {
+  return textOrNull(value)?.length === 10;
+}
 
 function asMap(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -135,6 +146,22 @@ export function isSessionLapsed(answer: unknown): boolean {
   return SESSION_LAPSED.some((phrase) => messages.includes(phrase));
 }
 
+/** The documents of a list answer, the portal's message when it refused, and whether it listed. */
+function listOf(answer: unknown): InquiryResult & { listed: boolean } {
+  const data = asMap(answer)?.data;
+  const documents: Document[] = [];
+  let message: string | null = null;
+  if (!Array.isArray(data)) return { documents, message: answerMessage(answer), listed: false };
+  for (const row of data as unknown[]) {
+    if (Document.isGIBRow(row)) {
+      documents.push(Document.fromGIB(row));
+    } else {
+      message ??= textOrNull(asMap(row)?.error);
+    }
+  }
+  return { documents, message, listed: true };
+}
+
 /** The placeholder row that names one draft in the delete and SMS approval commands. */
 function minimalRow(ettn: string) {
   return {
@@ -162,6 +189,9 @@ export class GIBClient {
   private readonly credentials: CredentialsProvider;
   private readonly baseUrl: () => string;
   private readonly clock: () => number;
+  private readonly approvalCommand: () => string;
+  /** Set by a sign-out: no sign-in of its own until the next explicit one. */
+  private signedOut = false;
 
   constructor(options: GIBClientOptions) {
     this.credentials = options.credentials;
@@ -173,6 +203,13 @@ export class GIBClient {
           ? () => baseUrl
           : () => settings().portalBaseUrl;
     this.clock = options.now ?? platformNow;
+    const command = options.smsApprovalCommand;
+    this.approvalCommand =
+      typeof command === 'function'
+        ? command
+        : typeof command === 'string'
+          ? () => command
+          : () => settings().smsApprovalCommand;
     this.token = new Token({ login: () => this.login(), now: () => this.clock() });
   }
 
@@ -189,7 +226,8 @@ export class GIBClient {
   async call(info: ServiceInfo): Promise<unknown> {
     info.token = await this.token.getToken();
     let answer = await this.dispatch(info);
-    if (isSessionLapsed(answer)) {
+    // After a sign-out the refusal stands: signing in again would open a session unasked.
+    if (isSessionLapsed(answer) && !this.signedOut) {
       info.token = await this.token.refresh();
       answer = await this.dispatch(info);
     }
@@ -213,6 +251,7 @@ export class GIBClient {
 
   /** Signs in at the portal; a "token" in the answer becomes the session token. */
   async loginWithUser(username: string, password: string): Promise<unknown> {
+    this.signedOut = false;
     const answer = await postGib(this.address('assos-login'), {
       assoscmd: 'anologin',
       rtype: 'json',
@@ -225,8 +264,12 @@ export class GIBClient {
     return answer;
   }
 
-  /** Signs in with the provider's credentials; none when nobody is signed in to sign in with. */
+  /**
+   * Signs in with the provider's credentials, as the token renewal does; none when nobody is
+   * signed in to sign in with, or when the client was signed out.
+   */
   async login(): Promise<unknown> {
+    if (this.signedOut) return null;
     const user = this.credentials();
     if (user === null || user === undefined) return null;
     return this.loginWithUser(user.username, user.password);
@@ -239,10 +282,25 @@ export class GIBClient {
     );
   }
 
-  /** Signs out at the portal, naming a live token. */
+  /**
+   * Signs out at the portal, naming a live token. From then on the client does not sign itself
+   * in again: a later command gets the portal's refusal, until `loginWithUser` signs in anew.
+   */
   async logout(): Promise<unknown> {
     const token = await this.token.getToken();
+    this.signedOut = true;
     return postGib(this.address('assos-login'), { assoscmd: 'logout', rtype: 'json', token });
+  }
+
+  /** True after a sign-out, until the next sign-in. */
+  isSignedOut(): boolean {
+    return this.signedOut;
+  }
+
+  /** Forgets the token and the sign-out (a fresh process). */
+  reset(): void {
+    this.token.reset();
+    this.signedOut = false;
   }
 
   /** A new invoice UUID issued by the portal; none when the portal gave none. */
@@ -309,22 +367,21 @@ export class GIBClient {
     } else {
       throw new TypeError(`Unknown inquiry kind: ${String(kind)}`);
     }
-    const answer = await this.call(info);
-    const data = asMap(answer)?.data;
-    const documents: Document[] = [];
-    let message: string | null = null;
-    if (Array.isArray(data)) {
-      for (const row of data as unknown[]) {
-        if (Document.isGIBRow(row)) {
-          documents.push(Document.fromGIB(row));
-        } else {
-          message ??= textOrNull(asMap(row)?.error);
-        }
-      }
-    } else {
-      message = answerMessage(answer);
-    }
+    const { documents, message } = listOf(await this.call(info));
     return { documents, message };
+  }
+
+  /**
+   * The user's own drafts and invoices of one day ("dd/MM/yyyy"); none when the portal gave no
+   * list, so that a failed list is never taken for an empty one.
+   */
+  async outgoingOfDay(day: string): Promise<Document[] | null> {
+    const jp = JsonWriter.write({ baslangic: day, bitis: day, hangiTip: '5000/30000' });
+    const answer = await this.call(
+      new ServiceInfo('EARSIV_PORTAL_TASLAKLARI_GETIR', PAGE_DRAFTS, jp),
+    );
+    const list = listOf(answer);
+    return list.listed && list.message === null ? list.documents : null;
   }
 
   /** The taxpayer registry's record of a VKN or TCKN. */
@@ -352,7 +409,7 @@ export class GIBClient {
    * given name and surname, a person without a title; the map is adjusted in place.
    */
   async userUpdate(profile: Record<string, unknown>): Promise<unknown> {
-    if (textOrNull(profile.vknTckn)?.length === 10) {
+    if (isCompanyNumber(profile.vknTckn)) {
       profile.ad = '';
       profile.soyad = '';
     } else {
@@ -392,7 +449,7 @@ export class GIBClient {
   /** Approves (signs) a draft with the SMS code of the operation. */
   async approveEnd(ettn: string, oid: string, code: string): Promise<unknown> {
     const jp = JsonWriter.write({ DATA: [minimalRow(ettn)], OID: oid, OPR: 1, SIFRE: code });
-    return this.call(new ServiceInfo('7zxgitss0064ke', PAGE_SMS, jp));
+    return this.call(new ServiceInfo(this.approvalCommand(), PAGE_SMS, jp));
   }
 
   /** The invoice's archive file (a ZIP) as the portal's download address gives it. */
@@ -458,4 +515,4 @@ export class GIBClient {
 /** The app's portal client, signing in as the current user. */
 export const GIBUtil = new GIBClient({ credentials: () => AppState.currentUser });
 
-registerReset(() => GIBUtil.token.reset());
+registerReset(() => GIBUtil.reset());

@@ -13,11 +13,12 @@ import { User } from '../model/User';
 import { SERVICE_CALL_TYPE } from '../model/enums';
 import { TEST_PASSWORD, TEST_USER, useBackendSession } from '../test/backendSession';
 import { AppState } from './AppState';
-import { DeviceRoute } from './DeviceRoute';
+import { DeviceRoute, isInvoiceWithoutEttn } from './DeviceRoute';
 import { GIBClient, GIBUtil } from './GIBUtil';
 import { configureMessageSink } from './MessageSink';
 import { configureSettings } from './Settings';
 import { ServiceUtil } from './ServiceUtil';
+import { Texts } from './texts';
 
 const session = useBackendSession();
 let sandbox: Sandbox;
@@ -409,6 +410,211 @@ describe('profile repair before the second attempt', () => {
     expect(commands('EARSIV_PORTAL_KULLANICI_BILGILERI_KAYDET')).toBe(1);
     expect(commands('EARSIV_PORTAL_FATURA_OLUSTUR')).toBe(2);
     expect(sandbox.control.invoices(userid)).toEqual([]);
+  });
+});
+
+describe('creation under both ETTN rules of the portal', () => {
+  beforeEach(async () => {
+    await signInAs(TEST_USER);
+  });
+
+  /** The faturaUuid of every create command the portal received. */
+  function sentUuids(): string[] {
+    return sandbox.control
+      .requests({ cmd: 'EARSIV_PORTAL_FATURA_OLUSTUR' })
+      .map((r) => String((JSON.parse(r.jp ?? '{}') as { faturaUuid?: unknown }).faturaUuid));
+  }
+
+  it.each([
+    ['issued', 1, 0],
+    ['empty-only', 2, 2],
+  ] as const)(
+    'under the policy %s creates and approves a new invoice (%i creates, %i lists)',
+    async (policy, creates, lists) => {
+      sandbox.control.setEttnPolicy(policy);
+      // A draft of the same buyer and day is there before: the new one is told from it.
+      const earlier = sandbox.control.addInvoice({
+        user: TEST_USER,
+        date: today(),
+        state: 'draft',
+      });
+      const result = await ServiceUtil.createInvoice(salesInvoice(), null, true);
+      expect(typeof result).toBe('string');
+      const [oid, ettn] = String(result).split('###') as [string, string];
+      const created = sandbox.control.invoices(TEST_USER).filter((i) => i.ettn !== earlier.ettn);
+      expect(created.map((i) => i.ettn)).toEqual([ettn]);
+      expect(oid).toBe(sandbox.control.lastSms(TEST_USER)?.oid);
+      expect(sentUuids()).toHaveLength(creates);
+      if (policy === 'empty-only') expect(sentUuids()[1]).toBe('');
+      expect(commands('EARSIV_PORTAL_TASLAKLARI_GETIR')).toBe(lists);
+
+      expect(await ServiceUtil.approveEnd(ettn, oid, sandbox.control.smsCode(oid)!)).toBe('');
+      expect(sandbox.control.invoice(ettn)?.state).toBe('approved');
+      expect(sandbox.control.invoice(earlier.ettn)?.state).toBe('draft');
+    },
+  );
+
+  it('saves without approval under an ETTN the portal assigns, without reading any list', async () => {
+    sandbox.control.setEttnPolicy('empty-only');
+    const answer = await ServiceUtil.createInvoice(salesInvoice(), undefined, false);
+    expect((answer as { data?: unknown }).data).toEqual(
+      expect.stringContaining('Faturanız başarıyla oluşturulmuştur'),
+    );
+    expect(sandbox.control.invoices(TEST_USER)).toHaveLength(1);
+    expect(sentUuids()).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), '']);
+    expect(commands('EARSIV_PORTAL_TASLAKLARI_GETIR')).toBe(0);
+  });
+
+  it('sends no ETTN of the invoice itself with the empty UUID', async () => {
+    sandbox.control.setEttnPolicy('empty-only');
+    const invoice = salesInvoice();
+    invoice.invoiceData!.unshift(new Item('INV_ETTN', '00000000-0000-4000-8000-000000000000'));
+    expect(await ServiceUtil.createInvoice(invoice, null, false)).toBeDefined();
+    expect(sentUuids()).toEqual(['00000000-0000-4000-8000-000000000000', '']);
+    expect(sandbox.control.invoices(TEST_USER)).toHaveLength(1);
+  });
+
+  it('tells that the invoice was created and approves nothing when the new draft is not the only one', async () => {
+    sandbox.control.setEttnPolicy('empty-only');
+    // Another device of the user makes a draft for the same buyer in the same minute.
+    class BusyPortal extends GIBClient {
+      override async createInvoice(invoice: Invoice, uuid: string): Promise<unknown> {
+        const answer = await super.createInvoice(invoice, uuid);
+        if (uuid === '')
+          sandbox.control.addInvoice({ user: TEST_USER, date: today(), state: 'draft' });
+        return answer;
+      }
+    }
+    const portal = new BusyPortal({ credentials: () => AppState.currentUser });
+    await portal.loginWithUser(TEST_USER, TEST_PASSWORD);
+    const result = await DeviceRoute.createInvoice(portal, salesInvoice(), null, true);
+    expect(isInvoiceWithoutEttn(result)).toBe(true);
+    expect(result).toEqual({
+      created: true,
+      ettn: null,
+      message: Texts.invoice.ettnUnread,
+    });
+    expect(sandbox.control.invoices(TEST_USER).map((i) => i.state)).toEqual(['draft', 'draft']);
+    expect(commands('EARSIV_PORTAL_SMSSIFRE_GONDER')).toBe(0);
+    expect(commands('EARSIV_PORTAL_TELEFONNO_SORGULA')).toBe(0);
+  });
+
+  it.each([
+    ['answers with a server error', { kind: 'status' as const }],
+    ['refuses the list', { kind: 'sessionLapse' as const, count: 2 }],
+  ])('gives the same result when the list after the create %s', async (_case, fault) => {
+    sandbox.control.setEttnPolicy('empty-only');
+    class ListFailsAfter extends GIBClient {
+      override async createInvoice(invoice: Invoice, uuid: string): Promise<unknown> {
+        const answer = await super.createInvoice(invoice, uuid);
+        if (uuid === '') sandbox.control.fault({ ...fault, cmd: 'EARSIV_PORTAL_TASLAKLARI_GETIR' });
+        return answer;
+      }
+    }
+    const portal = new ListFailsAfter({ credentials: () => AppState.currentUser });
+    await portal.loginWithUser(TEST_USER, TEST_PASSWORD);
+    const result = await DeviceRoute.createInvoice(portal, salesInvoice(), null, true);
+    expect(isInvoiceWithoutEttn(result)).toBe(true);
+    expect(sandbox.control.invoices(TEST_USER)).toHaveLength(1);
+    expect(commands('EARSIV_PORTAL_SMSSIFRE_GONDER')).toBe(0);
+  });
+
+  it('creates nothing when the list before the second create cannot be read', async () => {
+    sandbox.control.setEttnPolicy('empty-only');
+    sandbox.control.fault({
+      kind: 'sessionLapse',
+      cmd: 'EARSIV_PORTAL_TASLAKLARI_GETIR',
+      count: 2,
+    });
+    expect(await ServiceUtil.createInvoice(salesInvoice(), null, true)).toBeUndefined();
+    expect(sandbox.control.invoices(TEST_USER)).toEqual([]);
+    expect(sentUuids()).toHaveLength(1);
+  });
+
+  it('does not send a stored draft with an empty UUID when the portal refuses its ETTN', async () => {
+    const foreign = '0a1b2c3d-0000-4000-8000-000000000000';
+    expect(await ServiceUtil.createInvoice(salesInvoice(), foreign, true)).toBeUndefined();
+    expect(sentUuids()).toEqual([foreign]);
+    expect(sandbox.control.invoices(TEST_USER)).toEqual([]);
+  });
+
+  it('completes a never-saved profile and then falls back to an empty UUID', async () => {
+    sandbox.control.setEttnPolicy('empty-only');
+    await signInAs('33333303');
+    const result = await ServiceUtil.createInvoice(salesInvoice(), null, true);
+    const [oid, ettn] = String(result).split('###') as [string, string];
+    expect(sandbox.control.invoices('33333303').map((i) => i.ettn)).toEqual([ettn]);
+    expect(commands('EARSIV_PORTAL_KULLANICI_BILGILERI_KAYDET')).toBe(1);
+    expect(sentUuids()).toHaveLength(3);
+    expect(sentUuids()[2]).toBe('');
+    expect(await ServiceUtil.approveEnd(ettn, oid, sandbox.control.smsCode(oid)!)).toBe('');
+  });
+
+  it('approves with the command name that the settings give', async () => {
+    configureSettings({ smsApprovalCommand: '0lhozfib5410mp' });
+    const [oid, ettn] = String(await ServiceUtil.createInvoice(salesInvoice(), null, true)).split(
+      '###',
+    ) as [string, string];
+    expect(await ServiceUtil.approveEnd(ettn, oid, sandbox.control.smsCode(oid)!)).toBe('');
+    expect(commands('0lhozfib5410mp')).toBe(1);
+    expect(commands('7zxgitss0064ke')).toBe(0);
+    expect(sandbox.control.invoice(ettn)?.state).toBe('approved');
+  });
+});
+
+describe('sign-out on the device route', () => {
+  beforeEach(async () => {
+    await signInAs(TEST_USER);
+  });
+
+  function signIns(): number {
+    return sandbox.control.requests({ path: 'assos-login', cmd: 'anologin' }).length;
+  }
+
+  it.each([
+    ['at once', 0],
+    ['after the token went stale', 31 * 60_000],
+  ])('does not open a new session for a command %s', async (_when, advance) => {
+    await ServiceUtil.logout();
+    const before = signIns();
+    sandbox.control.advanceClock(advance);
+    GIBUtil.token.lastUpdate -= advance;
+    expect(await ServiceUtil.userFetch()).toBeUndefined();
+    const answer = await GIBUtil.userFetch();
+    expect(answer).toMatchObject({ error: '1', messages: [{ type: '4' }] });
+    expect(signIns()).toBe(before);
+    expect(sandbox.control.liveTokens(TEST_USER)).toEqual([]);
+
+    // The next sign-in works as before, and so does the renewal after it.
+    await GIBUtil.loginWithUser(TEST_USER, TEST_PASSWORD);
+    expect((await ServiceUtil.userFetch())?.vknTckn).toBe(sandbox.control.user(TEST_USER)?.vknTckn);
+    sandbox.control.expireSession(TEST_USER);
+    expect(await ServiceUtil.userFetch()).toBeDefined();
+    expect(signIns()).toBe(before + 2);
+  });
+});
+
+describe('profile repair and the profile number', () => {
+  it.each([
+    ['a company with its own number', '33333303', false],
+    ['a company without its own number', '33333303', true],
+    ['a person with its own number', '33333304', false],
+    ['a person without its own number', '33333304', true],
+  ])('saves %s as what its number says', async (_case, userid, withoutNumber) => {
+    if (withoutNumber) sandbox.control.setProfile(userid, { vknTckn: '' });
+    await signInAs(userid);
+    const user = sandbox.control.user(userid)!;
+    expect(await ServiceUtil.createInvoice(salesInvoice(), undefined, false)).toBeDefined();
+    const saved = sandbox.control.requests({ cmd: 'EARSIV_PORTAL_KULLANICI_BILGILERI_KAYDET' });
+    expect(saved).toHaveLength(1);
+    const sent = JSON.parse(saved[0]!.jp ?? '{}') as Record<string, string>;
+    expect(sent.vknTckn).toBe(user.vknTckn);
+    if (user.kind === 'company') {
+      expect(sent).toMatchObject({ unvan: user.unvan, ad: '', soyad: '' });
+    } else {
+      expect(sent).toMatchObject({ unvan: '', ad: user.ad, soyad: user.soyad });
+    }
+    expect(sandbox.control.invoices(userid)).toHaveLength(1);
   });
 });
 

@@ -13,7 +13,12 @@ import { SERVICE_CALL_TYPE } from '../model/enums';
 import type { InvoiceReadBack } from '../model/gib/GIBFactory';
 import { AppState } from './AppState';
 import { postVN, postVNWithParams } from './backendTransport';
-import { DeviceRoute, type DocumentRef } from './DeviceRoute';
+import {
+  DeviceRoute,
+  invoiceWithoutEttn,
+  isInvoiceWithoutEttn,
+  type DocumentRef,
+} from './DeviceRoute';
 import { GIBUtil, type CustomerInfo, type InquiryKind, type ReportResult } from './GIBUtil';
 import { currentContext, hasContext, messageSink, type ScreenContext } from './MessageSink';
 import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
@@ -183,7 +188,10 @@ async function approveEnd(ettn: string, oid: string, code: string): Promise<stri
 /**
  * Saves a new draft (no ETTN) or a stored one, and with `approve` starts its SMS approval. The
  * result: with approval the operation id, "###" and the ETTN; without, a non-empty answer. None
- * when the save failed.
+ * when the save failed. A new invoice that the portal stored under an ETTN of its own that
+ * could not be read back gives an `InvoiceWithoutEttn` (`isInvoiceWithoutEttn`) on both routes:
+ * the invoice was created, not approved, and its `message` is for the user; the outgoing list
+ * shows the invoice.
  */
 async function createInvoice(
   invoice: Invoice,
@@ -194,7 +202,8 @@ async function createInvoice(
   const update = ettn !== null && ettn !== undefined && ettn !== '';
   const type = `INVOICE_${update ? 'UPDATE' : 'INSERT'}${approve ? '' : '_ONLY'}`;
   const answer = await send(type, invoice, update ? 'synch/update' : 'synch/insert');
-  return present(answer?.data);
+  const data = present(answer?.data);
+  return isInvoiceWithoutEttn(data) ? invoiceWithoutEttn() : data;
 }
 
 /** A stored invoice read back for editing; none when it could not be had. */

@@ -10,6 +10,11 @@ export interface AppSettings {
   readonly backendProdHost: string;
   /** Portal service base URL, ending in "/earsiv-services/". */
   readonly portalBaseUrl: string;
+  /**
+   * Command name of the portal's SMS approval ("7zxgitss0064ke"), a setting so that a renamed
+   * command needs no new build.
+   */
+  readonly smsApprovalCommand: string;
   /** Salt shared with the backend for the request key of every operation (40 upper-case letters and digits). */
   readonly requestSalt: string;
   /** Support e-mail address shown to users who may not use the service and on the about screen. */
@@ -28,6 +33,7 @@ export const defaultSettings: AppSettings = Object.freeze({
   backendBaseUrl: 'http://127.0.0.1:4320/api/',
   backendProdHost: '',
   portalBaseUrl: 'http://127.0.0.1:4310/earsiv-services/',
+  smsApprovalCommand: '7zxgitss0064ke',
   requestSalt: 'VARNISTOLOCALDEMOSALT0000000000000000000',
   supportEmail: 'destek@varnisto.example',
   webSiteUrl: 'http://127.0.0.1:4320/',

@@ -45,6 +45,9 @@ export const Texts = {
     signInFailed: 'e-Arşiv Portal girişi yapılamadı.',
     userMissing: 'e-Arşiv Portal kullanıcı bilgileri alınamadı.',
     commandFailed: 'İşlem e-Arşiv Portal tarafından gerçekleştirilemedi.',
+    /** The portal's download address answered with a status that is not a success. */
+    downloadFailed: (status: number): string =>
+      `e-Arşiv Portal faturayı indirmedi (HTTP ${status}).`,
   },
   backend: {
     /** The alert of the return code "101": the account may not use the service. */
@@ -57,6 +60,9 @@ export const Texts = {
   },
   /** Why a draft cannot be turned into the portal's invoice. */
   invoice: {
+    /** A new invoice the portal stored under an ETTN of its own that could not be read back. */
+    ettnUnread:
+      "Faturanız oluşturuldu, ancak ETTN bilgisi e-Arşiv Portal'dan okunamadığı için onaylanmadı. Faturayı giden faturalar listesinde görebilir, oradan onaylayabilirsiniz.",
     quantityMissing: 'Fatura satırının miktarı yok.',
     discountRateMissing: 'Fatura satırının iskonto oranı yok.',
   },
