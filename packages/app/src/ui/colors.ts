@@ -28,4 +28,15 @@ export const colors = {
   label: '#757575',
   error: '#d32f2f',
   success: '#2e7d32',
+  /** Outlines of pressed rows and the off track of switches (grey 300). */
+  lightGrey: '#e0e0e0',
+  /** The veil behind dialogs and the progress overlay. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
 } as const;
+
+/** A colour a caller hands to the kit: a CSS text as it is, or a core 0xAARRGGBB number. */
+export type AnyColor = string | number;
+
+export function cssColor(color: AnyColor): string {
+  return typeof color === 'number' ? argb(color) : color;
+}
