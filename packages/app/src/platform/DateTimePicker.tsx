@@ -1,24 +1,10 @@
 // The platform's date and time pickers, opened as dialogs: each resolves with the picked value,
 // or null when the user dismisses the dialog.
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { clampDate, type DatePickerOptions, type TimePickerOptions } from './pickerOptions';
 
-export interface DatePickerOptions {
-  /** Where the picker starts; a value outside the limits starts at the nearer limit. */
-  value: Date;
-  minimumDate?: Date;
-  maximumDate?: Date;
-}
-
-export interface TimePickerOptions {
-  value: Date;
-}
-
-/** Brings `value` inside the limits that are given. */
-export function clampDate(value: Date, minimumDate?: Date, maximumDate?: Date): Date {
-  if (minimumDate && value.getTime() < minimumDate.getTime()) return new Date(minimumDate);
-  if (maximumDate && value.getTime() > maximumDate.getTime()) return new Date(maximumDate);
-  return value;
-}
+export { clampDate } from './pickerOptions';
+export type { DatePickerOptions, TimePickerOptions } from './pickerOptions';
 
 function open(options: Parameters<typeof DateTimePickerAndroid.open>[0]): Promise<Date | null> {
   return new Promise((resolve) => {

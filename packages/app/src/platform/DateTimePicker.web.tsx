@@ -2,10 +2,10 @@
 // date or time input. The date input carries the limits as min and max, and a date typed by hand
 // outside them is refused until it is corrected.
 import { Texts } from '../texts';
-import { clampDate, type DatePickerOptions, type TimePickerOptions } from './DateTimePicker';
+import { clampDate, type DatePickerOptions, type TimePickerOptions } from './pickerOptions';
 
-export { clampDate } from './DateTimePicker';
-export type { DatePickerOptions, TimePickerOptions } from './DateTimePicker';
+export { clampDate } from './pickerOptions';
+export type { DatePickerOptions, TimePickerOptions } from './pickerOptions';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
