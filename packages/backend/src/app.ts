@@ -74,7 +74,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.mailer ??
     new Mailer({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, from: config.mailFrom });
   const portal =
-    options.portal ?? new CorePortal({ baseUrl: config.portalBaseUrl, now: options.now });
+    options.portal ??
+    new CorePortal({
+      baseUrl: config.portalBaseUrl,
+      now: options.now,
+      smsApprovalCommand: config.portalSmsApprovalCommand,
+    });
   const services = createServices({ config, database, portal, mailer, now: options.now });
   app.decorate('services', services);
   app.decorateRequest('session', null);

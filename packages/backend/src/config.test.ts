@@ -22,6 +22,7 @@ describe('settings', () => {
       routeDefault: 'NATIVE',
       requestSalt: DEV_REQUEST_SALT,
       smtpUrl: undefined,
+      portalSmsApprovalCommand: '7zxgitss0064ke',
     });
     expect(config.sqlitePath).toMatch(/\.data[/\\]backend\.db$/);
     expect(config.outboxDir).toMatch(/\.data[/\\]outbox$/);
@@ -42,8 +43,10 @@ describe('settings', () => {
       DATABASE_URL: 'postgres://u:p@db:5432/varnisto',
       PORTAL_BASE_URL: 'https://earsivportal.example/earsiv-services',
       MIN_APP_VERSION: '1.4.0',
+      PORTAL_SMS_APPROVAL_COMMAND: '0lhozfib5410mp',
     });
     expect(config).toMatchObject({
+      portalSmsApprovalCommand: '0lhozfib5410mp',
       port: 5000,
       routeDefault: 'MOBILE',
       databaseUrl: 'postgres://u:p@db:5432/varnisto',
@@ -57,6 +60,7 @@ describe('settings', () => {
     [{ REQUEST_SALT: 'a'.repeat(40) }, 'REQUEST_SALT'],
     [{ SERVER_KEY: 'too short' }, 'SERVER_KEY'],
     [{ PORT: 'http' }, 'PORT'],
+    [{ PORTAL_SMS_APPROVAL_COMMAND: 'x y' }, 'PORTAL_SMS_APPROVAL_COMMAND'],
     [{ PORT: '70000' }, 'PORT'],
     [{ ROUTE_DEFAULT: 'BOTH' }, 'ROUTE_DEFAULT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],

@@ -19,6 +19,8 @@ export interface BackendConfig {
   readonly portalBaseUrl: string;
   /** How long one portal request may take. */
   readonly portalTimeoutMs: number;
+  /** Command name of the portal's SMS approval (a portal change is a setting, not a build). */
+  readonly portalSmsApprovalCommand: string;
   readonly routeDefault: Route;
   readonly minAppVersion: string;
   /** Page shown in the forced-update notice when no UPDATE_FORCE notice is stored. */
@@ -57,6 +59,7 @@ export const SETTINGS = [
   ['SERVER_KEY', DEV_SERVER_KEY, 'at least 32 characters; encrypts the stored portal sessions'],
   ['PORTAL_BASE_URL', 'http://127.0.0.1:4310/earsiv-services/', 'the e-Archive portal'],
   ['PORTAL_TIMEOUT_MS', '30000', 'how long one portal request may take'],
+  ['PORTAL_SMS_APPROVAL_COMMAND', '7zxgitss0064ke', "command name of the portal's SMS approval"],
   ['ROUTE_DEFAULT', 'NATIVE', 'MOBILE (the device drives the portal) or NATIVE (the backend does)'],
   ['MIN_APP_VERSION', '0.0.0', 'older app versions get "103" with an UPDATE_FORCE notice'],
   ['UPDATE_URL', 'https://play.google.com/store/apps/details?id=app.varnisto', 'update page'],
@@ -143,6 +146,10 @@ export function loadConfig(env: Env = process.env): BackendConfig {
   }
   const portalBaseUrl = text('PORTAL_BASE_URL', 'http://127.0.0.1:4310/earsiv-services/');
   if (!isHttpUrl(portalBaseUrl)) problems.push('PORTAL_BASE_URL must be an http(s) address');
+  const portalSmsApprovalCommand = text('PORTAL_SMS_APPROVAL_COMMAND', '7zxgitss0064ke');
+  if (!/^[A-Za-z0-9_]{1,64}$/.test(portalSmsApprovalCommand)) {
+    problems.push('PORTAL_SMS_APPROVAL_COMMAND must be letters, digits and underscores');
+  }
   const databaseUrl = optional('DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -162,6 +169,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     serverKey,
     portalBaseUrl: portalBaseUrl.endsWith('/') ? portalBaseUrl : `${portalBaseUrl}/`,
     portalTimeoutMs: integer('PORTAL_TIMEOUT_MS', 30000, 100, 600000),
+    portalSmsApprovalCommand,
     routeDefault: routeDefault === 'MOBILE' ? 'MOBILE' : 'NATIVE',
     minAppVersion,
     updateUrl: text('UPDATE_URL', 'https://play.google.com/store/apps/details?id=app.varnisto'),
