@@ -13,6 +13,8 @@ const esmOnly = [
   '@noble/hashes',
   '@noble/ciphers',
   'fflate',
+  'brotli',
+  'domelementtype',
 ];
 
 module.exports = {

@@ -66,8 +66,24 @@ const TABS: readonly TabDefinition[] = [
   },
 ];
 
-/** Further screens of a tab register here; the next issues add theirs. */
+/** The screens of a tab's stack, by name; each tab's first screen is `<tab name>.first`. */
 export type TabStackParamList = Record<string, object | undefined>;
+
+interface TabScreen {
+  readonly name: string;
+  readonly component: ComponentType<never>;
+  readonly title?: string;
+}
+
+const tabScreens: TabScreen[][] = TABS.map(() => []);
+
+/** Adds a screen to a tab's stack (tab 0 to 3); screens opened inside that tab navigate to it. */
+export function registerTabScreen(tab: number, screen: TabScreen): void {
+  const screens = tabScreens[tab];
+  if (screens !== undefined && !screens.some((known) => known.name === screen.name)) {
+    screens.push(screen);
+  }
+}
 
 const Tab = createBottomTabNavigator();
 const logoGray = require('../../assets/icon/appBar_icon-gray.png') as number;
@@ -90,6 +106,14 @@ function tabStack(tab: TabDefinition): ComponentType {
           component={tab.first}
           options={{ title: tab.label }}
         />
+        {(tabScreens[TABS.indexOf(tab)] ?? []).map((screen) => (
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screen.component as ComponentType<object>}
+            options={{ title: screen.title ?? tab.label }}
+          />
+        ))}
       </Stack.Navigator>
     );
   }

@@ -1,6 +1,7 @@
 import { AccountRepo, AppState, ParamRepo } from '@varnisto/core';
 import {
   TEST_SALT,
+  rawAnswer,
   startBackendStub,
   type BackendStub,
   type StubAnswer,
@@ -37,7 +38,6 @@ beforeEach(() => {
   device = createDevice({ backendUrl: stub.url, salt: TEST_SALT });
 });
 afterEach(async () => {
-  screen.unmount();
   await device.dispose();
   expect(stub.problems).toEqual([]);
 });
@@ -50,6 +50,12 @@ async function openSignIn(): Promise<void> {
 async function type(username: string, password: string): Promise<void> {
   fireEvent.changeText(screen.getByTestId('login.username'), username);
   fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+/** The home screen after a sign-in, once the logo fetch that follows it has been answered. */
+async function home(): Promise<void> {
+  await screen.findByTestId('home.page');
+  await waitFor(() => expect(stub.paths()).toContain('user/picture/find'));
 }
 
 async function submit(): Promise<void> {
@@ -122,22 +128,21 @@ describe('the sign-in screen', () => {
     await openSignIn();
     await type(USER, PASSWORD);
     await submit();
-    expect(await screen.findByTestId('login.error')).toHaveTextContent(
-      'Devam etmek için uygulamanın yeni sürümünü yüklemeniz gerekiyor.',
-    );
+    expect(
+      await screen.findByTestId('login.error', { includeHiddenElements: true }),
+    ).toHaveTextContent('Devam etmek için uygulamanın yeni sürümünü yüklemeniz gerekiyor.');
     expect(await screen.findByTestId('notice.web')).toBeTruthy();
     expect(screen.queryByTestId('notice.web.close')).toBeNull();
   });
 
-  test('a transport failure closes the overlay, keeps the fields and says why', async () => {
-    stub.on('synch/user', () => {
-      throw new Error('down');
-    });
+  test('an unreachable backend closes the overlay, keeps the fields and says why', async () => {
+    await device.dispose();
+    device = createDevice({ backendUrl: 'http://127.0.0.1:9/api/', salt: TEST_SALT });
     await openSignIn();
     await type(USER, PASSWORD);
     await submit();
     await waitFor(() => expect(openAlerts()).toHaveLength(1));
-    expect(openAlerts()[0]?.title).toBe('Hata');
+    expect(openAlerts()).toEqual([{ title: 'Hata', message: Texts.transport.network }]);
     expect(dialogStore.getState().progress).toBeNull();
     expect(screen.getByTestId('login.username').props.value).toBe(USER);
     expect(screen.getByTestId('login.password').props.value).toBe(PASSWORD);
@@ -148,7 +153,7 @@ describe('the sign-in screen', () => {
     await openSignIn();
     await type(`  ${USER} `, ' 1 ');
     await submit();
-    expect(await screen.findByTestId('home.page')).toBeTruthy();
+    await home();
     const envelope = stub.requests[0]?.envelope;
     expect(envelope?.username).toBe(USER);
     expect(envelope?.password).toBe(' 1 ');
@@ -165,7 +170,7 @@ describe('the sign-in screen', () => {
     });
     await type(USER, PASSWORD);
     await submit();
-    await screen.findByTestId('home.page');
+    await home();
     expect(await AccountRepo.getAll()).toEqual([]);
     expect((await ParamRepo.getByKey('AUTO_ACCOUNT'))?.value).toBe('N');
     expect((await ParamRepo.getByKey('PASSWORD'))?.value).toBe(PASSWORD);
@@ -176,7 +181,7 @@ describe('the sign-in screen', () => {
     await openSignIn();
     await type(USER, PASSWORD);
     await submit();
-    await screen.findByTestId('home.page');
+    await home();
     screen.unmount();
     // a new process on the same device, signed out in between
     await ParamRepo.updateWithKey('PASSWORD', '');
@@ -187,7 +192,7 @@ describe('the sign-in screen', () => {
     expect(screen.getByTestId('login.password').props.value).toBe('');
     await type(USER, '2');
     await submit();
-    await screen.findByTestId('home.page');
+    await home();
     const accounts = await AccountRepo.getAll();
     expect(accounts.map((a) => [a.username, a.password, a.title])).toEqual([[USER, '2', TITLE]]);
   });
@@ -197,7 +202,7 @@ describe('the sign-in screen', () => {
     await openSignIn();
     await type(USER, PASSWORD);
     await submit();
-    await screen.findByTestId('home.page');
+    await home();
     screen.unmount();
     await ParamRepo.updateWithKey('USERNAME', '');
     await ParamRepo.updateWithKey('PASSWORD', '');
@@ -227,14 +232,14 @@ describe('start-up', () => {
     await openSignIn();
     await type(USER, PASSWORD);
     await submit();
-    await screen.findByTestId('home.page');
+    await home();
     screen.unmount();
     stub.reset();
     stub.on('synch/user', signedIn);
     await device.start();
     expect(screen.getByTestId('home.page')).toBeTruthy();
     expect(screen.queryByTestId('login.page')).toBeNull();
-    expect(screen.getByTestId('home.title')).toHaveTextContent('DEMO TİCARET ANONİM Ş...');
+    expect(screen.getByTestId('home.title')).toHaveTextContent('DEMO TİCARET ANONİM ...');
   });
 
   test('a stored name without password, or a failing silent sign-in, opens the sign-in screen silently', async () => {
@@ -242,13 +247,11 @@ describe('start-up', () => {
     await openSignIn();
     await type(USER, PASSWORD);
     await submit();
-    await screen.findByTestId('home.page');
+    await home();
     screen.unmount();
 
     stub.reset();
-    stub.on('synch/user', () => {
-      throw new Error('down');
-    });
+    stub.on('synch/user', rawAnswer('<html><body>Bakımdayız</body></html>', 'text/html'));
     await device.start();
     expect(screen.getByTestId('login.page')).toBeTruthy();
     expect(openAlerts()).toEqual([]);

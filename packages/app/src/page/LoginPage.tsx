@@ -18,7 +18,10 @@ import type { RootStackParamList } from '../navigation/types';
 import { Texts } from '../texts';
 import { colors } from '../ui/colors';
 import { errorMessage } from '../ui/errorMessage';
-import { AppButton, AppSwitch, TextField, UIUtil } from '../ui/UIUtil';
+import { AppButton } from '../ui/buttons';
+import { AppSwitch } from '../ui/layout';
+import { TextField } from '../ui/TextField';
+import { UIUtil } from '../ui/UIUtil';
 import { openSelection } from './selection/selectionStore';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;

@@ -1,0 +1,139 @@
+import { AppConstant, EVENTS, EventType, ParamRepo } from '@varnisto/core';
+import {
+  TEST_SALT,
+  startBackendStub,
+  type BackendStub,
+  type StubAnswer,
+} from '@varnisto/core/test/backendStub';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { DeviceEventEmitter, TextInput } from 'react-native';
+import { navigationRef } from '../navigation/navigationRef';
+import { createDevice, type Device } from '../test/appHarness';
+import { dialogStore } from '../ui/UIUtil';
+import { registerTabScreen } from './HomePage';
+import { addContext, homeContexts } from './homeContext';
+
+const signedIn: StubAnswer = {
+  returnCode: '0',
+  returnMsg: 'İşlem başarılı.',
+  data: { TCKN: '', kimlikUnvan: 'DEMO TİCARET', ad: '', soyad: '' },
+  extra: {},
+};
+
+/** A screen of the customers tab that registers on the back stack as every sub-screen does. */
+function Probe() {
+  const navigation = useNavigation();
+  const [text, setText] = useState('');
+  useEffect(() => addContext({ close: () => navigation.goBack() }), [navigation]);
+  return <TextInput testID="probe.input" value={text} onChangeText={setText} />;
+}
+registerTabScreen(1, { name: 'Probe', component: Probe });
+
+let stub: BackendStub;
+let device: Device;
+
+beforeAll(async () => {
+  stub = await startBackendStub();
+});
+afterAll(async () => {
+  await stub.close();
+});
+beforeEach(async () => {
+  stub.reset();
+  dialogStore.reset();
+  stub.on('synch/user', signedIn);
+  device = createDevice({ backendUrl: stub.url, salt: TEST_SALT });
+  // signed in on this device before: start-up opens the home screen
+  await device.start();
+  fireEvent.changeText(await screen.findByTestId('login.username'), '33333301');
+  fireEvent.changeText(screen.getByTestId('login.password'), '1');
+  await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
+  await screen.findByTestId('home.page');
+});
+afterEach(async () => {
+  await device.dispose();
+});
+
+function openProbe(): void {
+  fireEvent.press(screen.getByTestId('home.tab.customers'));
+  act(() => {
+    navigationRef.navigate('Home', {
+      screen: 'CustomersTab',
+      params: { screen: 'Probe' },
+    } as never);
+  });
+}
+
+function pressBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+test('each tab keeps its stack and state when the user switches tabs', async () => {
+  openProbe();
+  fireEvent.changeText(await screen.findByTestId('probe.input'), 'yarım kalan');
+  fireEvent.press(screen.getByTestId('home.tab.products'));
+  expect(homeContexts.size(2)).toBe(0);
+  fireEvent.press(screen.getByTestId('home.tab.customers'));
+  expect(screen.getByTestId('probe.input').props.value).toBe('yarım kalan');
+  expect(homeContexts.size(1)).toBe(1);
+});
+
+test('back closes the top-most registered screen, then does nothing', async () => {
+  openProbe();
+  await screen.findByTestId('probe.input');
+  pressBack();
+  await waitFor(() => expect(screen.queryByTestId('probe.input')).toBeNull());
+  expect(homeContexts.size(1)).toBe(0);
+  pressBack();
+  expect(screen.getByTestId('home.page')).toBeTruthy();
+  expect(screen.getByTestId('customers.page')).toBeTruthy();
+});
+
+test('tapping the current tab returns it to its first screen with an empty back stack', async () => {
+  openProbe();
+  await screen.findByTestId('probe.input');
+  fireEvent.press(screen.getByTestId('home.tab.customers'));
+  await waitFor(() => expect(screen.queryByTestId('probe.input')).toBeNull());
+  expect(homeContexts.size(1)).toBe(0);
+});
+
+test('the event stream hides and shows both bars', async () => {
+  await act(async () => AppConstant.streamController.add(new EventType(EVENTS.EVENT_HIDE_BAR)));
+  expect(screen.queryByTestId('home.title')).toBeNull();
+  await act(async () => AppConstant.streamController.add(new EventType(EVENTS.EVENT_SHOW_BAR)));
+  expect(screen.getByTestId('home.title')).toHaveTextContent('DEMO TİCARET');
+});
+
+test.each([
+  ['answered', () => ({ returnCode: '0', returnMsg: '', data: null })],
+  [
+    'unreachable',
+    () => {
+      throw new Error('offline');
+    },
+  ],
+])(
+  'sign-out (%s) asks first, then restarts on the sign-in screen without the password',
+  async (_case, logout) => {
+    stub.on('synch/logout', logout);
+    openProbe();
+    fireEvent.changeText(await screen.findByTestId('probe.input'), 'kaybolacak');
+
+    fireEvent.press(screen.getByTestId('home.signOut'));
+    fireEvent.press(await screen.findByTestId('dialog.confirm.no'));
+    expect(screen.getByTestId('home.page')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('home.signOut'));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.confirm.yes')));
+    await screen.findByTestId('login.page');
+    await waitFor(() => expect(screen.getByTestId('login.username').props.value).toBe('33333301'));
+    expect(screen.getByTestId('login.password').props.value).toBe('');
+    expect((await ParamRepo.getByKey('PASSWORD'))?.value).toBe('');
+    expect(stub.paths()).toContain('synch/logout');
+    expect(screen.queryByTestId('probe.input')).toBeNull();
+  },
+);
