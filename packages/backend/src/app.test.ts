@@ -1,8 +1,12 @@
 import { createSandbox, defaultUsers, type Sandbox } from '@varnisto/portal-sandbox';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 import { buildApp } from './app';
 import { RETURN_CODES } from './returnCodes';
+import { Texts } from './texts';
 import {
   anyNumber,
   anyText,
@@ -569,6 +573,25 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
       ).toBe(code('RECORD_NOT_FOUND'));
     });
 
+    it('answers a logo saved with another user’s id with "230" and changes nothing', async () => {
+      const [alice, bob] = await pair();
+      const bobs = (await bob.master('picture', 'save', { user: '33333302', data: JPEG })).answer
+        .data as { id: number };
+      const other = Buffer.from([0xff, 0xd8, 0xff, 0xe1, 9, 9, 9, 9]).toString('base64');
+      for (const id of [bobs.id, bobs.id + 1000]) {
+        const reply = await alice.master('picture', 'save', { id, user: '33333301', data: other });
+        expect(reply.status).toBe(404);
+        expect(reply.answer.returnCode).toBe(code('RECORD_NOT_FOUND'));
+        expect(reply.answer.token).toEqual(anyText);
+      }
+      expect((await bob.master('picture', 'find')).answer.data).toEqual({
+        id: bobs.id,
+        user: '33333302',
+        data: JPEG,
+      });
+      expect((await alice.master('picture', 'find')).answer).not.toHaveProperty('data');
+    });
+
     it('stores texts with SQL metacharacters exactly as sent', async () => {
       const [alice] = await pair();
       const title = `Robert'); DROP TABLE customer; -- "x" \\ % _ ; ' OR '1'='1`;
@@ -582,6 +605,47 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
       });
       expect(label.answer.returnCode).toBe('0');
       expect((await alice.master('label', 'find')).answer.data).toEqual([label.answer.data]);
+    });
+  });
+
+  describe('texts with a lone surrogate', () => {
+    it.each([
+      ['customer', { title: 'Ali \ud800 Veli' }, 'data.title'],
+      ['product', { productName: 'Çay', unit: '\udc00' }, 'data.unit'],
+      ['label', { title: 'Ödendi\ud83d', color: 1 }, 'data.title'],
+      ['param', { key: 'NOTE', value: '\udfff' }, 'data.value'],
+      ['customer', { title: 'x', ['\ud800']: 'y' }, 'data.\ud800'],
+    ] as const)('refuses a %s record with one and stores nothing', async (kind, record, member) => {
+      const alice = client();
+      await alice.signIn();
+      const rows = () => database.handle.db.selectFrom(kind).selectAll().execute();
+      const before = await rows();
+      const reply = await alice.master(kind, 'save', record);
+      expect(reply.status).toBe(400);
+      expect(reply.answer.returnCode).toBe(code('INVALID_RECORD'));
+      expect(reply.answer.returnMsg).toContain(`"${member}" alanı hatalı`);
+      expect(reply.answer.token).toEqual(anyText);
+      expect(await rows()).toEqual(before);
+    });
+
+    it('stores a text with surrogate pairs exactly as sent', async () => {
+      const alice = client();
+      await alice.signIn();
+      const title = 'Kahve ☕ ve çay 🍵 𝔸';
+      const saved = await alice.master('customer', 'save', { title });
+      expect(saved.answer.returnCode).toBe('0');
+      const [found] = (await alice.master('customer', 'find')).answer.data as { title: string }[];
+      expect(found?.title).toBe(title);
+    });
+
+    it('refuses an envelope member with one before anything else', async () => {
+      const stranger = client('33333301\ud800');
+      const reply = await stranger.signIn();
+      expect(reply.status).toBe(400);
+      expect(reply.answer.returnCode).toBe(code('INVALID_REQUEST'));
+      expect(reply.answer.returnMsg).toContain('"username"');
+      expect(reply.answer).not.toHaveProperty('token');
+      expect(portalSignIns()).toBe(0);
     });
   });
 
@@ -695,6 +759,105 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
       const get = await app.inject({ method: 'GET', url: '/api/synch/user' });
       expect(get.statusCode).toBe(404);
       expect(get.json()).toMatchObject({ returnCode: code('UNKNOWN_PATH') });
+    });
+  });
+
+  describe('mail', () => {
+    const OTHER = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
+    const details = { sender: 'Deneme A.Ş.', documentDate: '01/06/2026', to: 'alici@ornek.com.tr' };
+
+    /** A ZIP with the named entries, in Base64 as the app attaches it. */
+    function archive(...names: string[]): string {
+      const entries = Object.fromEntries(names.map((name) => [name, strToU8('<Invoice/>')]));
+      return Buffer.from(zipSync(entries)).toString('base64');
+    }
+
+    function outbox(): number {
+      try {
+        return readdirSync(join(temp.dir, 'outbox')).length;
+      } catch {
+        return 0;
+      }
+    }
+
+    function send(sender: EnvelopeClient, attached = archive(`${ETTN}_f.xml`, `${ETTN}_f.html`)) {
+      return sender.call('synch/sendMail', 'INVOICE_SEND', {
+        startDate: null,
+        endDate: null,
+        documents: [ETTN, 'APPROVED', attached],
+        extra: details,
+      });
+    }
+
+    it.each([
+      [
+        'the archive of another invoice',
+        archive(`${OTHER}_f.xml`, `${OTHER}_f.html`),
+        'archiveForeign',
+      ],
+      ['an unrelated ZIP', archive('fiyat-listesi.pdf'), 'archiveForeign'],
+      ['the archive with a file added', archive(`${ETTN}_f.xml`, 'ek.exe'), 'archiveForeign'],
+      ['the archive in a folder', archive(`ekler/${ETTN}_f.xml`), 'archiveForeign'],
+      ['an empty ZIP', archive(), 'archiveForeign'],
+      ['a file that is no ZIP', Buffer.from('merhaba').toString('base64'), 'archiveUnreadable'],
+      ['a ZIP cut short', archive(`${ETTN}_f.xml`).slice(0, 40), 'archiveUnreadable'],
+    ] as const)('refuses %s as attachment and sends nothing', async (_name, attached, text) => {
+      const alice = client();
+      await alice.signIn();
+      const before = outbox();
+      const reply = await send(alice, attached);
+      expect(reply.status).toBe(400);
+      expect(reply.answer).toMatchObject({
+        returnCode: code('INVALID_REQUEST'),
+        returnMsg: Texts.invoice[text],
+        data: false,
+      });
+      expect(outbox()).toBe(before);
+    });
+
+    it('sends the invoice’s own archive, at most MAIL_HOURLY_LIMIT mails an hour per user', async () => {
+      await start({ MAIL_HOURLY_LIMIT: '2' });
+      const alice = client();
+      await alice.signIn();
+      const before = outbox();
+      expect((await send(alice)).answer).toMatchObject({ returnCode: '0', data: true });
+      clock += 10 * 60_000;
+      expect((await send(alice)).answer).toMatchObject({ returnCode: '0', data: true });
+      const over = await send(alice);
+      expect(over.status).toBe(429);
+      expect(over.answer).toMatchObject({
+        returnCode: code('MAIL_LIMIT'),
+        returnMsg: Texts.mail.limit(2, 50),
+        data: false,
+        token: anyText,
+      });
+      expect(outbox()).toBe(before + 2);
+
+      // Another user has an hour of their own; the user's next hour begins an hour after the first mail.
+      const bob = client('33333302');
+      await bob.signIn();
+      expect((await send(bob)).answer.returnCode).toBe('0');
+      clock += 50 * 60_000;
+      expect((await send(alice)).answer.returnCode).toBe('0');
+      expect(outbox()).toBe(before + 4);
+    });
+
+    it('lets mails sent at once pass the limit no more than one by one', async () => {
+      await start({ MAIL_HOURLY_LIMIT: '2' });
+      const alice = client();
+      await alice.signIn();
+      const before = outbox();
+      const token = alice.token;
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () => {
+          alice.token = token;
+          return send(alice);
+        }),
+      );
+      const codes = replies.map((r) => r.answer.returnCode);
+      expect(codes.filter((c) => c === '0')).toHaveLength(2);
+      expect(codes.filter((c) => c === code('MAIL_LIMIT'))).toHaveLength(4);
+      expect(outbox()).toBe(before + 2);
     });
   });
 

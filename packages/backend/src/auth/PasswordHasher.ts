@@ -34,7 +34,7 @@ export class PasswordHasher {
   async hash(password: string): Promise<string> {
     const salt = randomBytes(16);
     const key = await derive(password, salt, this.cost);
-    return [
+    const stored = [
       'scrypt',
       this.cost,
       BLOCK_SIZE,
@@ -42,6 +42,14 @@ export class PasswordHasher {
       salt.toString('base64'),
       key.toString('base64'),
     ].join('$');
+    // Hashed after the portal accepted it: the session's envelopes need no scrypt run of their own.
+    this.remember(this.memoId(password, stored));
+    return stored;
+  }
+
+  private remember(id: string): void {
+    if (this.memo.size >= MEMO_LIMIT) this.memo.clear();
+    this.memo.set(id, true);
   }
 
   private memoId(password: string, stored: string): string {
@@ -77,8 +85,7 @@ export class PasswordHasher {
     if (expected.length !== KEY_LENGTH) return false;
     const actual = await derive(password, salt, cost);
     if (!timingSafeEqual(actual, expected)) return false;
-    if (this.memo.size >= MEMO_LIMIT) this.memo.clear();
-    this.memo.set(id, true);
+    this.remember(id);
     return true;
   }
 
