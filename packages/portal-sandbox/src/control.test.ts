@@ -82,6 +82,14 @@ describe('control endpoints', () => {
       ok: true,
     });
     expect(sandbox().control.user('33333301')?.profile.vknTckn).toBe('');
+    // A save, which must name the user's own number, gives the profile its number again.
+    const p2 = new TestPortal(sandbox().url);
+    await p2.login();
+    const saved = await p2.dispatch('EARSIV_PORTAL_KULLANICI_BILGILERI_KAYDET', 'RG_KULLANICI', {
+      vknTckn: '3333330001',
+    });
+    expect(saved.data).toBe('Bilgileriniz başarıyla güncellendi.');
+    expect(sandbox().control.user('33333301')?.profile.vknTckn).toBe('3333330001');
     expect((await control('PUT', 'users/33333301/profile', { unvan: {} })).status).toBe(400);
     expect((await control('PUT', 'users/99999999/profile', {})).status).toBe(400);
   });

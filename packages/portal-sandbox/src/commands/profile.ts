@@ -34,6 +34,7 @@ export const profileSaveCommand: Command = {
     }
     if (c.problems.length > 0) return dataAnswer(formProblem(c.problems));
     if (number !== user.vknTckn) return dataAnswer(P.otherUser);
+    next.vknTckn = user.vknTckn;
     const problems: string[] = [];
     if (user.kind === 'company' && next.unvan.trim() === '') problems.push(P.titleRequired);
     if (user.kind === 'person' && (next.ad.trim() === '' || next.soyad.trim() === '')) {
