@@ -1,0 +1,126 @@
+// The shared fixture of the browser tests: per test file a stack and a Chromium, per test a fresh
+// browser context (its own storage: device database, secret store) with the app opened in it.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { launchChromium } from './browser';
+import { startStack, type Stack, type StackOptions } from './stack';
+
+export const OUTPUT_DIR = fileURLToPath(new URL('../output', import.meta.url));
+export const README_SCREENSHOTS_DIR = fileURLToPath(
+  new URL('../../docs/screenshots', import.meta.url),
+);
+
+/** Outside pages the app may show (web notices, the update page), answered by the test itself. */
+export const NOTICE_ORIGIN = 'https://varnisto.example';
+
+/** A phone-sized window. */
+const VIEWPORT = { width: 412, height: 860 };
+
+export interface E2E {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** A new browser context with the app opened in it; closed after the test. */
+  openApp(): Promise<AppWindow>;
+}
+
+export interface AppWindow {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors of the page so far. */
+  readonly pageErrors: readonly string[];
+}
+
+/** The small HTML page served for every address below NOTICE_ORIGIN. */
+function noticePage(url: string): string {
+  const path = new URL(url).pathname;
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Duyuru</title></head>
+<body style="font-family:sans-serif;padding:24px"><h1 id="notice-heading">Varnisto duyurusu</h1>
+<p>Bu sayfa ${path} adresinin test karşılığıdır.</p></body></html>`;
+}
+
+async function answerOutside(route: Route): Promise<void> {
+  const url = route.request().url();
+  if (url.startsWith(`${NOTICE_ORIGIN}/`)) {
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: noticePage(url),
+    });
+  } else {
+    await route.abort('internetdisconnected');
+  }
+}
+
+/** Registers the hooks of one test file: a stack with these options and a browser. */
+export function useE2E(options: StackOptions = {}): E2E {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    const [started, launched] = await Promise.all([
+      startStack(options),
+      launchChromium({ executablePath: inject('chromiumPath'), source: 'CHROMIUM_PATH' }),
+    ]);
+    stack = started;
+    browser = launched;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await stack?.reset();
+  });
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  });
+
+  return {
+    get stack() {
+      if (stack === undefined) throw new Error('the stack starts in beforeAll');
+      return stack;
+    },
+    get browser() {
+      if (browser === undefined) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    async openApp() {
+      if (browser === undefined || stack === undefined) throw new Error('not started');
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        locale: 'tr-TR',
+        timezoneId: 'Europe/Istanbul',
+      });
+      contexts.push(context);
+      const gateway = new URL(stack.gatewayUrl).origin;
+      await context.route(
+        (url) => url.origin !== gateway && url.protocol.startsWith('http'),
+        answerOutside,
+      );
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+      await page.goto(stack.gatewayUrl);
+      return { context, page, pageErrors };
+    },
+  };
+}
+
+/** Saves a screenshot into e2e/output/<name>.png (and gives its path). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  const path = join(OUTPUT_DIR, `${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
+}
+
+/** A screenshot that the README shows: saved like the others and copied to docs/screenshots/. */
+export async function readmeScreenshot(page: Page, name: string): Promise<void> {
+  const path = await screenshot(page, name);
+  mkdirSync(README_SCREENSHOTS_DIR, { recursive: true });
+  copyFileSync(path, join(README_SCREENSHOTS_DIR, `${name}.png`));
+}

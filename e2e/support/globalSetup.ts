@@ -1,0 +1,20 @@
+// Once per run: the web export (built when stale) and the Chromium every test file launches.
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './browser';
+import { ensureWebExport } from './webExport';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    chromiumPath: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<void> {
+  const started = Date.now();
+  const [chromium] = await Promise.all([findChromium(), ensureWebExport()]);
+  project.provide('chromiumPath', chromium.executablePath);
+  process.stderr.write(
+    `Browser tests: Chromium from ${chromium.source} (${chromium.executablePath}), ` +
+      `ready in ${Date.now() - started} ms\n`,
+  );
+}
