@@ -12,9 +12,10 @@ import {
   type EventType,
 } from '@varnisto/core';
 import { useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MyApp } from '../MyApp';
+import { onBackButton } from '../platform/backButton';
 import { hideSplash } from '../platform/splash';
 import { Texts } from '../texts';
 import { colors } from '../ui/colors';
@@ -153,14 +154,14 @@ export function HomePage() {
     });
     const splash = setTimeout(hideSplash, SPLASH_DELAY_MS);
     // The back button closes the current tab's top-most registered screen and never leaves the app.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const stopBack = onBackButton(() => {
       HomeBackStack.getContext()?.close();
       return true;
     });
     return () => {
       unsubscribe();
       clearTimeout(splash);
-      back.remove();
+      stopBack();
     };
   }, []);
 
