@@ -292,11 +292,6 @@ export class GIBClient {
     return postGib(this.address('assos-login'), { assoscmd: 'logout', rtype: 'json', token });
   }
 
-  /** True after a sign-out, until the next sign-in. */
-  isSignedOut(): boolean {
-    return this.signedOut;
-  }
-
   /** Forgets the token and the sign-out (a fresh process). */
   reset(): void {
     this.token.reset();
