@@ -48,7 +48,7 @@ function DialogCard({ dialog }: { dialog: Dialog }) {
       }
     };
     return (
-      <View style={styles.card} testID="dialog.confirm" accessibilityViewIsModal>
+      <View style={styles.card} testID="dialog.confirm">
         <Text style={styles.title} accessibilityRole="header">
           {Texts.common.confirm}
         </Text>
@@ -69,7 +69,7 @@ function DialogCard({ dialog }: { dialog: Dialog }) {
     );
   }
   return (
-    <View style={styles.card} testID="dialog.alert" accessibilityViewIsModal>
+    <View style={styles.card} testID="dialog.alert">
       <Text style={styles.title} testID="dialog.alert.title" accessibilityRole="header">
         {dialog.title}
       </Text>

@@ -1,13 +1,14 @@
 // The two full-screen notices of the root stack. A notice without the close flag "Y" has no way
 // out: no close button, taps on the page do nothing, and the back button is held.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { usePreventRemove } from '@react-navigation/native';
+import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { GlobalUtil } from '@varnisto/core';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../navigation/types';
 import { Texts } from '../texts';
@@ -34,6 +35,14 @@ export function closeButtonColor(color: string | null | undefined): string {
 /** Holds the screen while the notice may not be closed (back button, gestures, goBack). */
 function useHoldUnlessClosable(closable: boolean): void {
   usePreventRemove(!closable, ignore);
+  // The back button is taken here as well, so that no screen beneath acts on it meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      if (closable) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, [closable]),
+  );
 }
 
 function ignore(): void {}
