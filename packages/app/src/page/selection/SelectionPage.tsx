@@ -173,6 +173,8 @@ function SelectionList({ request, close }: { request: SelectionRequest; close: (
       </View>
       <FlatList
         data={shown}
+        // the marks change without the rows changing
+        extraData={chosen}
         keyExtractor={([key]) => key}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
