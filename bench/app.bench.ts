@@ -1,0 +1,231 @@
+/// <reference lib="dom" />
+// The app's bundles and its first screen. Exports the Android build (the Hermes bytecode bundle)
+// and the web build, prints their sizes (bytes and gzip), then measures in headless Chromium the
+// time from navigation start to the visible sign-in screen (its "Giriş Yap" button, testID
+// login.submit), beside a static page whose script has the same size as the export's scripts,
+// served by the same gateway in the same run. Targets: Hermes bundle under 5 MB; first screen
+// within 2x the static page.
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium as playwright, type Browser } from 'playwright-core';
+import { startGateway, type Gateway } from '../scripts/gateway';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP = join(ROOT, 'packages', 'app');
+const RUNS = 7;
+const HERMES_LIMIT = 5 * 1024 * 1024;
+const RATIO_LIMIT = 2;
+const FIRST_SCREEN = '[data-testid="login.submit"]';
+const STATIC_READY = '[data-testid="static.ready"]';
+/** Nothing listens here: the first screen needs neither the backend nor the portal. */
+const NOWHERE = 'http://127.0.0.1:9';
+
+interface Size {
+  bytes: number;
+  gzip: number;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
+
+function expoExport(platform: 'android' | 'web', out: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        out,
+      ],
+      {
+        cwd: APP,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export --platform ${platform} failed:\n${output}`)),
+    );
+  });
+}
+
+function files(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(folder, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+function size(list: string[]): Size {
+  let bytes = 0;
+  let gzip = 0;
+  for (const file of list) {
+    const content = readFileSync(file);
+    bytes += content.length;
+    gzip += gzipSync(content).length;
+  }
+  return { bytes, gzip };
+}
+
+/** A page with one script of `scriptBytes` bytes that shows its marker once it has run. */
+function writeStaticPage(folder: string, scriptBytes: number): void {
+  mkdirSync(folder, { recursive: true });
+  const code =
+    "const el=document.createElement('button');el.setAttribute('data-testid','static.ready');" +
+    "el.textContent='ready';document.getElementById('root').appendChild(el);";
+  // Filler that the engine must parse, not a comment it can skip: a string it keeps.
+  const fill = Math.max(0, scriptBytes - code.length - 'window.__fill="";'.length);
+  let filler = '';
+  const unit = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  while (filler.length < fill) filler += unit;
+  writeFileSync(join(folder, 'app.js'), `window.__fill="${filler.slice(0, fill)}";${code}`);
+  writeFileSync(
+    join(folder, 'index.html'),
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>static</title></head>' +
+      '<body><div id="root"></div><script src="/app.js" defer></script></body></html>',
+  );
+}
+
+async function chromiumPath(): Promise<string> {
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  const sparticuz = (await import('@sparticuz/chromium')).default;
+  return sparticuz.executablePath();
+}
+
+interface Timing {
+  /** Navigation start to `selector` visible. */
+  visible: number;
+  /** Navigation start to the end of DOMContentLoaded (the page's scripts have run). */
+  scripts: number;
+}
+
+/** When `selector` becomes visible after navigation start, in a fresh browser context. */
+async function firstScreen(browser: Browser, url: string, selector: string): Promise<Timing> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (wanted) => {
+        const element = document.querySelector(wanted);
+        if (!element) return false;
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        const visible =
+          box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
+        return visible ? performance.now() : false;
+      },
+      selector,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const visible = (await handle.jsonValue()) as number;
+    const scripts = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .domContentLoadedEventEnd,
+    );
+    return { visible, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'varnisto-app-bench-'));
+  const gateways: Gateway[] = [];
+  let browser: Browser | undefined;
+  try {
+    const androidOut = join(work, 'android');
+    await expoExport('android', androidOut);
+    const hbc = files(androidOut).filter((file) => file.endsWith('.hbc'));
+    const hermes = size(hbc);
+    console.log(
+      `Hermes bundle: ${mb(hermes.bytes)} (${hermes.bytes} bytes), gzip ${kb(hermes.gzip)}` +
+        `  target < 5 MB  ${verdict(hermes.bytes < HERMES_LIMIT)}`,
+    );
+
+    const webOut = join(work, 'web');
+    await expoExport('web', webOut);
+    const webFiles = files(webOut);
+    const scripts = webFiles.filter((file) => file.endsWith('.js'));
+    const web = size(webFiles);
+    const js = size(scripts);
+    const wasm = size(webFiles.filter((file) => file.endsWith('.wasm')));
+    console.log(
+      `web export: ${mb(web.bytes)} (${web.bytes} bytes), gzip ${kb(web.gzip)}; ` +
+        `JavaScript ${mb(js.bytes)} (gzip ${kb(js.gzip)}) in ${scripts.length} file(s); wasm ${kb(wasm.bytes)}`,
+    );
+
+    const staticOut = join(work, 'static');
+    writeStaticPage(staticOut, js.bytes);
+    const app = await startGateway({
+      root: webOut,
+      backendOrigin: NOWHERE,
+      sandboxOrigin: NOWHERE,
+      port: 0,
+    });
+    gateways.push(app);
+    const page = await startGateway({
+      root: staticOut,
+      backendOrigin: NOWHERE,
+      sandboxOrigin: NOWHERE,
+      port: 0,
+    });
+    gateways.push(page);
+
+    browser = await playwright.launch({ executablePath: await chromiumPath(), headless: true });
+    // One warm-up each (the browser's own start-up), then alternating runs in fresh contexts.
+    await firstScreen(browser, app.url, FIRST_SCREEN);
+    await firstScreen(browser, page.url, STATIC_READY);
+    const appTimes: Timing[] = [];
+    const staticTimes: Timing[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appTimes.push(await firstScreen(browser, app.url, FIRST_SCREEN));
+      staticTimes.push(await firstScreen(browser, page.url, STATIC_READY));
+    }
+    const appMs = median(appTimes.map((t) => t.visible));
+    const staticMs = median(staticTimes.map((t) => t.visible));
+    const ratio = appMs / staticMs;
+    console.log(
+      `first screen (navigation start to visible sign-in button), median of ${RUNS}: ` +
+        `app ${appMs.toFixed(0)} ms, static page of the same size ${staticMs.toFixed(0)} ms, ` +
+        `ratio ${ratio.toFixed(2)}x  target < ${RATIO_LIMIT}x  ${verdict(ratio < RATIO_LIMIT)}`,
+    );
+    console.log(
+      `  scripts run (DOMContentLoaded): app ${median(appTimes.map((t) => t.scripts)).toFixed(0)} ms, ` +
+        `static page ${median(staticTimes.map((t) => t.scripts)).toFixed(0)} ms; the rest of the app's time ` +
+        'is start-up (database in the SQLite worker, then the first render)',
+    );
+  } finally {
+    await browser?.close();
+    for (const gateway of gateways) await gateway.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
