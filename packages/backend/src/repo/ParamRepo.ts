@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { UserScopedRepo, type OwnedRow } from './UserScopedRepo';
 
@@ -7,6 +8,17 @@ export interface ParamRecord {
   key: string;
   value: string;
 }
+
+// The app saves parameters as they change, one request each: the busiest statement of all.
+const updateValue = prepared((db, param) =>
+  db
+    .updateTable('param')
+    .set({ value: param<string>('value') })
+    .where('user_id', '=', param<number>('userId'))
+    .where('id', '=', param<number>('id'))
+    .where('key', '=', param<string>('key'))
+    .returningAll(),
+);
 
 /** The user's parameters: one value per key. */
 export class ParamRepo extends UserScopedRepo<'param', ParamRecord> {
@@ -19,20 +31,14 @@ export class ParamRepo extends UserScopedRepo<'param', ParamRecord> {
   }
 
   /** Saved by its id, a parameter keeps its key: only the value changes, and only while it matches. */
-  protected override updateRow(
+  protected override async updateRow(
     db: Kysely<Database>,
     userId: number,
     id: number,
     record: ParamRecord,
   ): Promise<OwnedRow<'param'> | undefined> {
-    return db
-      .updateTable('param')
-      .set({ value: record.value })
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .where('key', '=', record.key)
-      .returningAll()
-      .executeTakeFirst();
+    const [row] = await updateValue(db, { value: record.value, userId, id, key: record.key });
+    return row;
   }
 
   /** Saved without a stored id, the user's parameter of that key gets the value (made when missing). */

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Route } from '../config';
+import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 
 export interface TokenPolicy {
@@ -33,6 +34,38 @@ interface TokenParts {
 }
 
 const TOKEN = /^([A-Za-z0-9_-]{16})\.([1-9][0-9]{0,15})\.([0-9]{1,16})\.([A-Za-z0-9_-]{43})$/;
+
+/** Moves the session on when the token's number is in the window; gives the session's user. */
+const rotateStatement = prepared((db, param) =>
+  db
+    .updateTable('device_session')
+    .set((eb) => ({ seq: eb('seq', '+', 1), issued_at: param<number>('now') }))
+    .where('user_id', '=', (eb) =>
+      eb
+        .selectFrom('users')
+        .select('users.id')
+        .where('users.username', '=', param<string>('username')),
+    )
+    .where('device', '=', param<string>('device'))
+    .where('generation', '=', param<string>('generation'))
+    .where('seq', '>=', param<number>('seq'))
+    .where('seq', '<', param<number>('beyond'))
+    .returning((eb) => [
+      'device_session.user_id',
+      'device_session.seq',
+      'device_session.route',
+      eb
+        .selectFrom('users')
+        .select('users.password_hash')
+        .whereRef('users.id', '=', 'device_session.user_id')
+        .as('password_hash'),
+      eb
+        .selectFrom('users')
+        .select('users.disabled')
+        .whereRef('users.id', '=', 'device_session.user_id')
+        .as('disabled'),
+    ]),
+);
 
 function asRoute(route: string): Route {
   return route === 'MOBILE' ? 'MOBILE' : 'NATIVE';
@@ -120,32 +153,14 @@ export class TokenRepo {
   ): Promise<RotatedSession | undefined> {
     const parts = this.read(username, device, token);
     if (parts === undefined || parts.issuedAt + this.policy.ttlMs <= now) return undefined;
-    const row = await this.db
-      .updateTable('device_session')
-      .set((eb) => ({ seq: eb('seq', '+', 1), issued_at: now }))
-      .where('user_id', '=', (eb) =>
-        eb.selectFrom('users').select('users.id').where('users.username', '=', username),
-      )
-      .where('device', '=', device)
-      .where('generation', '=', parts.generation)
-      .where('seq', '>=', parts.seq)
-      .where('seq', '<', parts.seq + this.policy.window)
-      .returning((eb) => [
-        'device_session.user_id',
-        'device_session.seq',
-        'device_session.route',
-        eb
-          .selectFrom('users')
-          .select('users.password_hash')
-          .whereRef('users.id', '=', 'device_session.user_id')
-          .as('password_hash'),
-        eb
-          .selectFrom('users')
-          .select('users.disabled')
-          .whereRef('users.id', '=', 'device_session.user_id')
-          .as('disabled'),
-      ])
-      .executeTakeFirst();
+    const [row] = await rotateStatement(this.db, {
+      username,
+      device,
+      generation: parts.generation,
+      seq: parts.seq,
+      beyond: parts.seq + this.policy.window,
+      now,
+    });
     if (row === undefined) return undefined;
     const seq = Number(row.seq);
     return {
