@@ -250,6 +250,45 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
       expect((await owner.master('label', 'find')).answer.returnCode).toBe('0');
     });
 
+    it('refuses password guesses sent at once on envelopes as one after another', async () => {
+      await start({ SIGNIN_FREE_ATTEMPTS: '2', SIGNIN_BASE_DELAY_SECONDS: '30' });
+      const thief = client('33333301', '1', 'device-t');
+      await thief.signIn();
+      const token = thief.token;
+      const guesses = Array.from({ length: 10 }, (_, i) => {
+        const guess = new EnvelopeClient(app, '33333301', `tahmin-${i}`, 'device-t');
+        guess.token = token;
+        return guess.master('label', 'find');
+      });
+      const codes = (await Promise.all(guesses)).map((r) => r.answer.returnCode);
+      expect(codes.filter((c) => c === code('WRONG_CREDENTIALS'))).toHaveLength(3);
+      expect(codes.filter((c) => c === code('TOO_MANY_ATTEMPTS'))).toHaveLength(7);
+    });
+
+    it('takes the right password at once on an instance that has not seen it yet', async () => {
+      const devices = Array.from({ length: 8 }, (_, i) => client('33333301', '1', `device-${i}`));
+      for (const device of devices) expect((await device.signIn()).answer.returnCode).toBe('0');
+      // A second instance on the same database: its first checks of the password run at once.
+      const second = await buildApp({
+        config: testConfig(temp.dir, { PORTAL_BASE_URL: sandbox.url }),
+        database: database.handle,
+        now: () => clock,
+        logger: false,
+      });
+      try {
+        const replies = await Promise.all(
+          devices.map((device) => {
+            const there = new EnvelopeClient(second, '33333301', '1', device.device);
+            there.token = device.token;
+            return there.master('label', 'find');
+          }),
+        );
+        expect(replies.map((r) => r.answer.returnCode)).toEqual(devices.map(() => '0'));
+      } finally {
+        await second.close();
+      }
+    });
+
     it('notices a changed portal password at the next portal sign-in', async () => {
       const old = client('33333301', '1');
       await old.signIn();

@@ -25,6 +25,7 @@ function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
  */
 export class PasswordHasher {
   private readonly memo = new Map<string, true>();
+  private readonly running = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly cost: number,
@@ -58,6 +59,19 @@ export class PasswordHasher {
       .update('\0')
       .update(password)
       .digest('base64');
+  }
+
+  /**
+   * Runs `check` of the password against the hash once for the calls that come while it runs:
+   * they all get its result (overlapping requests of a device pay for one scrypt run).
+   */
+  once<T>(password: string, stored: string, check: () => Promise<T>): Promise<T> {
+    const id = this.memoId(password, stored);
+    const running = this.running.get(id);
+    if (running !== undefined) return running as Promise<T>;
+    const started = check().finally(() => this.running.delete(id));
+    this.running.set(id, started);
+    return started;
   }
 
   /** True when this process already checked the password against the hash successfully. */

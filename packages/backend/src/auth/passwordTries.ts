@@ -2,6 +2,9 @@ import type { Outcome } from '../http/envelope';
 import type { Services } from '../services';
 import { Texts } from '../texts';
 
+const BUSY_PAUSE_MS = 25;
+const BUSY_ROUNDS = 40;
+
 /** "213" and the late "212": the message with the seconds left to wait. */
 export function waitMessage(until: number, now: number): string {
   return Texts.signIn.wait(Math.max(1, Math.ceil((until - now) / 1000)));
@@ -38,8 +41,28 @@ export async function checkPassword(
 ): Promise<Outcome | undefined> {
   if (hash === null) return { code: 'WRONG_CREDENTIALS' };
   if (services.hasher.remembers(password, hash)) return undefined;
+  return services.hasher.once(password, hash, () =>
+    limitedCheck(services, username, password, hash, now),
+  );
+}
+
+/** One try of the user's limit: reserved, checked against the hash, settled. */
+async function limitedCheck(
+  services: Services,
+  username: string,
+  password: string,
+  hash: string,
+  now: number,
+): Promise<Outcome | undefined> {
   const limit = services.signInLimit;
-  const wait = await limit.reserve(username, now);
+  // Checks of the user's password running elsewhere (another device, another instance) settle
+  // within a scrypt run: wait for them a little rather than refusing the right password.
+  let reservation = await limit.reserve(username, now);
+  for (let round = 0; reservation.busy && round < BUSY_ROUNDS; round++) {
+    await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
+    reservation = await limit.reserve(username, now);
+  }
+  const { wait } = reservation;
   if (wait > 0) return { code: 'TOO_MANY_ATTEMPTS', message: waitMessage(wait, now) };
   let matches: boolean;
   try {

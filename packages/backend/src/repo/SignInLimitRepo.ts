@@ -12,6 +12,12 @@ export interface ThrottlePolicy {
 
 const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
 
+/** A reservation: `wait` 0 when the try may start, else until when; `busy` when tries in flight refused it. */
+export interface Reservation {
+  readonly wait: number;
+  readonly busy: boolean;
+}
+
 /**
  * Password tries per portal user name, whichever device they come from. A try is reserved
  * before the password is checked (at the portal, or against the stored hash): every reserved try
@@ -39,10 +45,9 @@ export class SignInLimitRepo {
 
   /**
    * Reserves a try. A try may start when no wait is running and either none is in flight or the
-   * failures so far with those in flight would still impose no wait. Gives 0 when reserved,
-   * otherwise until when the user should wait.
+   * failures so far with those in flight would still impose no wait.
    */
-  async reserve(username: string, now: number): Promise<number> {
+  async reserve(username: string, now: number): Promise<Reservation> {
     const reservedUntil = now + this.policy.reservationMs;
     const inFlight = sql<number>`(case when sign_in_limit.reserved_until > ${now} then sign_in_limit.pending else 0 end)`;
     // Failures of long ago no longer count.
@@ -55,16 +60,20 @@ export class SignInLimitRepo {
         where sign_in_limit.locked_until <= ${now}
           and (${inFlight} = 0 or ${failures} + ${inFlight} <= ${this.policy.freeAttempts})
       returning pending`.execute(this.db);
-    if (result.rows.length > 0) return 0;
+    if (result.rows.length > 0) return { wait: 0, busy: false };
     const row = await this.db
       .selectFrom('sign_in_limit')
       .select(['locked_until', 'failures'])
       .where('username', '=', username)
       .executeTakeFirst();
     const lockedUntil = Number(row?.locked_until ?? 0);
-    if (lockedUntil > now) return lockedUntil;
+    if (lockedUntil > now) return { wait: lockedUntil, busy: false };
     // Refused for the tries in flight: should they fail, this is the wait they impose.
-    return now + Math.max(this.delayAfter(Number(row?.failures ?? 0) + 1), this.policy.baseDelayMs);
+    const delay = Math.max(
+      this.delayAfter(Number(row?.failures ?? 0) + 1),
+      this.policy.baseDelayMs,
+    );
+    return { wait: now + delay, busy: true };
   }
 
   /** A reserved try failed; gives until when further tries wait (0: no wait yet). */

@@ -179,17 +179,17 @@ describe.each(DATABASES)('repositories on $kind', ({ open }) => {
       const waits: number[] = [];
       let now = NOW;
       for (let i = 0; i < 5; i++) {
-        expect(await limit.reserve('33333301', now)).toBe(0);
+        expect((await limit.reserve('33333301', now)).wait).toBe(0);
         const until = await limit.fail('33333301', now);
         waits.push(until === 0 ? 0 : until - now);
         now = Math.max(now, until);
       }
       expect(waits).toEqual([0, 0, 1000, 2000, 3000]);
-      expect(await limit.reserve('33333301', now - 1)).toBe(now);
-      expect(await limit.reserve('33333302', now - 1)).toBe(0);
-      expect(await limit.reserve('33333301', now)).toBe(0);
+      expect(await limit.reserve('33333301', now - 1)).toEqual({ wait: now, busy: false });
+      expect((await limit.reserve('33333302', now - 1)).wait).toBe(0);
+      expect((await limit.reserve('33333301', now)).wait).toBe(0);
       await limit.succeed('33333301');
-      expect(await limit.reserve('33333301', now)).toBe(0);
+      expect((await limit.reserve('33333301', now)).wait).toBe(0);
     });
 
     it('counts the tries in flight, so that tries at once pass no more than one by one', async () => {
@@ -197,13 +197,13 @@ describe.each(DATABASES)('repositories on $kind', ({ open }) => {
       const reserved = await Promise.all(
         Array.from({ length: 10 }, () => limit.reserve('33333301', NOW)),
       );
-      expect(reserved.filter((wait) => wait === 0)).toHaveLength(3);
-      expect(reserved.filter((wait) => wait > NOW)).toHaveLength(7);
+      expect(reserved.filter((r) => r.wait === 0)).toHaveLength(3);
+      expect(reserved.filter((r) => r.busy && r.wait > NOW)).toHaveLength(7);
       // An undecided try no longer counts; a reservation never settled stops counting.
       await limit.release('33333301');
-      expect(await limit.reserve('33333301', NOW)).toBe(0);
-      expect(await limit.reserve('33333301', NOW)).toBeGreaterThan(0);
-      expect(await limit.reserve('33333301', NOW + 60_000)).toBe(0);
+      expect((await limit.reserve('33333301', NOW)).wait).toBe(0);
+      expect((await limit.reserve('33333301', NOW)).busy).toBe(true);
+      expect((await limit.reserve('33333301', NOW + 60_000)).wait).toBe(0);
     });
   });
 
