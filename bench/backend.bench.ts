@@ -3,6 +3,8 @@
 // on SQLite and on PostgreSQL (when a server is reachable), each beside a bare Fastify JSON route
 // measured in the same run. The backend, the bare route and the sandbox each run in a process of
 // their own on 127.0.0.1; this process only generates the load. Ends with the backend's memory.
+// On PostgreSQL also 1, 2 and 4 instances on one database, each request of a device going to the
+// next instance in turn, as behind a load balancer without sticky sessions.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -154,12 +156,19 @@ function memoryOf(pid: number): { rss: number; peak: number } | undefined {
 /** One device of the app: signs its envelopes and follows the token rotation. */
 class Device {
   token: string | null = null;
+  private turn = 0;
 
+  /** `bases`: the instances, taken in turn. */
   constructor(
-    private readonly base: string,
+    private readonly bases: string | readonly string[],
     readonly id: string,
     readonly username: string,
   ) {}
+
+  private get base(): string {
+    if (typeof this.bases === 'string') return this.bases;
+    return this.bases[this.turn++ % this.bases.length]!;
+  }
 
   async post(path: string, type: string, data: unknown): Promise<Answer> {
     const key = bytesToHex(
@@ -182,7 +191,7 @@ class Device {
   }
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY * 4 });
 
 /** POSTs JSON over a keep-alive connection and parses the answer (lighter than fetch). */
 function postJson<T>(url: string, body: unknown): Promise<T> {
@@ -301,6 +310,68 @@ async function postgresTarget(): Promise<{ url: string; drop(): Promise<void> } 
   };
 }
 
+/**
+ * Parameter saves: each worker a signed-in device of its own, saving its user's NOTE, its
+ * requests going to the instances in turn.
+ */
+async function paramSaves(bases: readonly string[], workers: number, prefix: string) {
+  const devices = Array.from(
+    { length: workers },
+    (_, i) => new Device(bases, `${prefix}-${i}`, USERS[i % USERS.length]!),
+  );
+  const notes = await Promise.all(
+    devices.map(async (device) => {
+      const answer = await device.post('synch/user', 'INQUIRY_USER', '1.0.0');
+      const note = answer.extra?.param?.find((p) => p.key === 'NOTE');
+      if (answer.returnCode !== '0' || note === undefined) throw new Error('bench sign-in failed');
+      return note;
+    }),
+  );
+  let counter = 0;
+  const save = async (worker: number) => {
+    const note = notes[worker]!;
+    const value = `Not ${counter++}`;
+    const answer = await devices[worker]!.post('user/param/save', 'USER_PARAM', {
+      ...note,
+      value,
+    });
+    return answer.returnCode === '0';
+  };
+  await measure(workers, WARMUP_MS, save);
+  return measure(workers, DURATION_MS, save);
+}
+
+/**
+ * 1, 2 and 4 instances on one PostgreSQL database, CONCURRENCY devices per instance: instances
+ * keep nothing another needs, so the throughput grows with them.
+ */
+async function benchInstances(databaseUrl: string, sandboxUrl: string): Promise<void> {
+  const env = { DATABASE_URL: databaseUrl, PORTAL_BASE_URL: sandboxUrl };
+  let one: Figures | undefined;
+  for (const count of [1, 2, 4]) {
+    const backends: Child[] = [];
+    try {
+      const bases: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const port = await freePort();
+        backends.push(await startBackend(port, env));
+        bases.push(`http://127.0.0.1:${port}/`);
+      }
+      const figures = await paramSaves(bases, CONCURRENCY * count, `bench-n${count}`);
+      one ??= figures;
+      const failed = figures.failures > 0 ? `  (${figures.failures} failed)` : '';
+      console.log(
+        `${`postgres, ${count} instance${count === 1 ? '' : 's'}: user/param/save`.padEnd(42)}` +
+          `${figures.rps.toFixed(0).padStart(6)} req/s  p50 ${figures.p50.toFixed(1).padStart(6)} ms` +
+          `  p99 ${figures.p99.toFixed(1).padStart(6)} ms   ${(figures.rps / one.rps).toFixed(2)}× one` +
+          ` instance (${one.rps.toFixed(0)} req/s), ${CONCURRENCY * count} devices${failed}`,
+      );
+    } finally {
+      await Promise.all(backends.map((backend) => backend.stop()));
+    }
+  }
+}
+
 async function benchBackend(
   name: string,
   env: Record<string, string>,
@@ -321,32 +392,7 @@ async function benchBackend(
     await measure(CONCURRENCY, WARMUP_MS, signIn);
     const signIns = await measure(CONCURRENCY, DURATION_MS, signIn);
 
-    // Parameter saves: each worker a signed-in device of its own, saving its user's NOTE.
-    const devices = Array.from(
-      { length: CONCURRENCY },
-      (_, i) => new Device(base, `bench-param-${i}`, USERS[i % USERS.length]!),
-    );
-    const notes = await Promise.all(
-      devices.map(async (device) => {
-        const answer = await device.post('synch/user', 'INQUIRY_USER', '1.0.0');
-        const note = answer.extra?.param?.find((p) => p.key === 'NOTE');
-        if (answer.returnCode !== '0' || note === undefined)
-          throw new Error('bench sign-in failed');
-        return note;
-      }),
-    );
-    let counter = 0;
-    const save = async (worker: number) => {
-      const note = notes[worker]!;
-      const value = `Not ${counter++}`;
-      const answer = await devices[worker]!.post('user/param/save', 'USER_PARAM', {
-        ...note,
-        value,
-      });
-      return answer.returnCode === '0';
-    };
-    await measure(CONCURRENCY, WARMUP_MS, save);
-    const saves = await measure(CONCURRENCY, DURATION_MS, save);
+    const saves = await paramSaves([base], CONCURRENCY, 'bench-param');
 
     console.log(line(`${name}: user/param/save`, saves, baseline));
     console.log(line(`${name}: sign-in (synch/user)`, signIns, baseline));
@@ -383,6 +429,7 @@ export async function run(): Promise<void> {
     } else {
       try {
         await benchBackend('postgres', { DATABASE_URL: postgres.url }, sandbox.url, baseline);
+        await benchInstances(postgres.url, sandbox.url);
       } finally {
         await postgres.drop();
       }
