@@ -1,7 +1,9 @@
 import { Publish, configureSettings, resetSettings } from '@varnisto/core';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { navigationRef } from '../navigation/navigationRef';
 import { canOpenURL, openURL } from '../platform/links';
 import type { AppWebViewProps } from '../platform/WebView';
 import { currentRoute, renderInApp } from '../test/render';
@@ -59,6 +61,38 @@ describe('text notice', () => {
     pressBack();
     expect(currentRoute()).toBe('TextNotice');
     expect(screen.getByTestId('notice.text')).toBeOnTheScreen();
+  });
+
+  it('takes the back button from the screen beneath: held without close flag, closing with "Y"', async () => {
+    // the home screen listens to the back button from its own start, after the navigation
+    const beneath = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', beneath);
+    try {
+      act(() => UIUtil.openDialogNative(context, 'Zorunlu', 'N'));
+      await screen.findByTestId('notice.text');
+      pressBack();
+      expect(currentRoute()).toBe('TextNotice');
+      act(() => navigationRef.dispatch(StackActions.popToTop()));
+      // held: the notice stays even against the navigation
+      expect(currentRoute()).toBe('TextNotice');
+    } finally {
+      subscription.remove();
+    }
+    expect(beneath).not.toHaveBeenCalled();
+  });
+
+  it('with close flag "Y" closes through the back button, which no screen beneath sees', async () => {
+    const beneath = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', beneath);
+    try {
+      act(() => UIUtil.openDialogNative(context, 'Bilgilendirme', 'Y'));
+      await screen.findByTestId('notice.text.close');
+      pressBack();
+      expect(currentRoute()).toBe('Home');
+    } finally {
+      subscription.remove();
+    }
+    expect(beneath).not.toHaveBeenCalled();
   });
 
   it('with close flag "Y" closes through its button', async () => {

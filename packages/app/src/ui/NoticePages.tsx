@@ -32,16 +32,21 @@ export function closeButtonColor(color: string | null | undefined): string {
   return value === null ? colors.black : argb(value);
 }
 
-/** Holds the screen while the notice may not be closed (back button, gestures, goBack). */
-function useHoldUnlessClosable(closable: boolean): void {
+/**
+ * Holds the screen while the notice may not be closed (back button, gestures, goBack). The back
+ * button is taken here while the notice is on top, so that no screen beneath acts on it: it
+ * closes a notice that may be closed and does nothing otherwise.
+ */
+function useNoticeBack(closable: boolean, close: () => void): void {
   usePreventRemove(!closable, ignore);
-  // The back button is taken here as well, so that no screen beneath acts on it meanwhile.
   useFocusEffect(
     useCallback(() => {
-      if (closable) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (closable) close();
+        return true;
+      });
       return () => subscription.remove();
-    }, [closable]),
+    }, [closable, close]),
   );
 }
 
@@ -53,7 +58,8 @@ export function TextNoticePage({
 }: NativeStackScreenProps<RootStackParamList, 'TextNotice'>) {
   const { text, close } = route.params;
   const closable = close === CLOSABLE;
-  useHoldUnlessClosable(closable);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  useNoticeBack(closable, goBack);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="notice.text">
@@ -72,7 +78,7 @@ export function TextNoticePage({
           testID="notice.text.close"
           color={colors.black}
           top={insets.top}
-          onPress={() => navigation.goBack()}
+          onPress={goBack}
         />
       )}
     </View>
@@ -85,7 +91,8 @@ export function WebNoticePage({
 }: NativeStackScreenProps<RootStackParamList, 'WebNotice'>) {
   const { notice } = route.params;
   const closable = notice.close === CLOSABLE;
-  useHoldUnlessClosable(closable);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  useNoticeBack(closable, goBack);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="notice.web">
@@ -100,7 +107,7 @@ export function WebNoticePage({
           testID="notice.web.close"
           color={closeButtonColor(notice.color)}
           top={insets.top}
-          onPress={() => navigation.goBack()}
+          onPress={goBack}
         />
       )}
     </View>
