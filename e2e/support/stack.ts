@@ -67,8 +67,11 @@ export interface Stack {
   clearNotices(): Promise<void>;
   /** Restarts the backend with MIN_APP_VERSION, so that older apps get the forced update. */
   setMinAppVersion(version: string): Promise<void>;
-  /** Stops the backend (the gateway then answers 502 for /api/). */
-  stopBackend(): Promise<void>;
+  /**
+   * Stops the backend; the gateway then answers 502 for /api/. It lets requests in flight finish,
+   * or, when `abrupt`, drops their connections as a crashed server does.
+   */
+  stopBackend(options?: { abrupt?: boolean }): Promise<void>;
   /** Starts the backend again on its port and database, with changed settings if given. */
   startBackend(settings?: BackendSettings): Promise<void>;
   /** A sandbox fault (`sandbox.control.fault`). */
@@ -117,10 +120,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     backend = await startServer(config, { logger: false });
     port = Number(new URL(backend.url).port);
   };
-  const stop = async (): Promise<void> => {
+  const stop = async (abrupt = false): Promise<void> => {
     const running = backend;
     backend = undefined;
-    await running?.close();
+    if (running === undefined) return;
+    const closed = running.close();
+    if (abrupt) running.app.server.closeAllConnections();
+    await closed;
   };
   const running = (): RunningServer => {
     if (backend === undefined) throw new Error('the backend is stopped');
@@ -189,7 +195,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await stop();
       await start({ ...current, MIN_APP_VERSION: version });
     },
-    stopBackend: stop,
+    stopBackend: (stopOptions) => stop(stopOptions?.abrupt === true),
     async startBackend(settings) {
       await start(settings === undefined ? current : { ...current, ...settings });
     },
