@@ -28,12 +28,12 @@ const appTexts = {
           JSXText(node) {
             if (hasLetters(node.value)) context.report({ node, messageId: 'raw' });
           },
-          'JSXExpressionContainer > Literal'(node) {
+          ':matches(JSXElement, JSXFragment) > JSXExpressionContainer > Literal'(node) {
             if (typeof node.value === 'string' && hasLetters(node.value)) {
               context.report({ node, messageId: 'raw' });
             }
           },
-          'JSXExpressionContainer > TemplateLiteral'(node) {
+          ':matches(JSXElement, JSXFragment) > JSXExpressionContainer > TemplateLiteral'(node) {
             if (node.quasis.some((quasi) => hasLetters(quasi.value.cooked ?? ''))) {
               context.report({ node, messageId: 'raw' });
             }
@@ -117,6 +117,7 @@ export default tseslint.config(
   {
     files: ['packages/app/**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

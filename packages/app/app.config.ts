@@ -25,7 +25,7 @@ export interface AppExtra {
 }
 
 const env = (name: string, fallback: string): string => {
-  const value = process.env[name];
+  const value = (process.env as Record<string, string | undefined>)[name];
   return value === undefined || value === '' ? fallback : value;
 };
 

@@ -1,19 +1,23 @@
 // Native modules that cannot run under Node are mocked here; everything else runs for real.
 import 'react-native-gesture-handler/jestSetup';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
 
 declare const nodeFetch: typeof fetch;
 globalThis.fetch = nodeFetch;
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () =>
+  jest.requireActual<object>('react-native-reanimated/mock'),
+);
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 // The native web view: a host element in its place keeps the props it got.
 jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
 

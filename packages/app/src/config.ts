@@ -52,7 +52,7 @@ export function coreSettings(extra: AppExtra = appExtra()): Partial<AppSettings>
     googlePlayUrlPrefix: extra.googlePlayUrlPrefix,
   };
   if (extra.smsApprovalCommand !== '') resolved.smsApprovalCommand = extra.smsApprovalCommand;
-  return resolved as Partial<AppSettings>;
+  return resolved;
 }
 
 export function applySettings(extra: AppExtra = appExtra()): void {

@@ -49,7 +49,9 @@ beforeEach(async () => {
   await device.start();
   fireEvent.changeText(await screen.findByTestId('login.username'), '33333301');
   fireEvent.changeText(screen.getByTestId('login.password'), '1');
-  await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
+  act(() => {
+    fireEvent.press(screen.getByTestId('login.submit'));
+  });
   await screen.findByTestId('home.page');
 });
 afterEach(async () => {
@@ -102,9 +104,15 @@ test('tapping the current tab returns it to its first screen with an empty back 
 });
 
 test('the event stream hides and shows both bars', async () => {
-  await act(async () => AppConstant.streamController.add(new EventType(EVENTS.EVENT_HIDE_BAR)));
+  await act(async () => {
+    AppConstant.streamController.add(new EventType(EVENTS.EVENT_HIDE_BAR));
+    await Promise.resolve();
+  });
   expect(screen.queryByTestId('home.title')).toBeNull();
-  await act(async () => AppConstant.streamController.add(new EventType(EVENTS.EVENT_SHOW_BAR)));
+  await act(async () => {
+    AppConstant.streamController.add(new EventType(EVENTS.EVENT_SHOW_BAR));
+    await Promise.resolve();
+  });
   expect(screen.getByTestId('home.title')).toHaveTextContent('DEMO TİCARET');
 });
 
@@ -128,7 +136,9 @@ test.each([
     expect(screen.getByTestId('home.page')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('home.signOut'));
-    await act(async () => fireEvent.press(screen.getByTestId('dialog.confirm.yes')));
+    act(() => {
+      fireEvent.press(screen.getByTestId('dialog.confirm.yes'));
+    });
     await screen.findByTestId('login.page');
     await waitFor(() => expect(screen.getByTestId('login.username').props.value).toBe('33333301'));
     expect(screen.getByTestId('login.password').props.value).toBe('');

@@ -14,6 +14,7 @@ import {
 import { useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import logoGray from '../../assets/icon/appBar_icon-gray.png';
 import { MyApp } from '../MyApp';
 import { onBackButton } from '../platform/backButton';
 import { hideSplash } from '../platform/splash';
@@ -87,7 +88,6 @@ export function registerTabScreen(tab: number, screen: TabScreen): void {
 }
 
 const Tab = createBottomTabNavigator();
-const logoGray = require('../../assets/icon/appBar_icon-gray.png') as number;
 const SPLASH_DELAY_MS = 1000;
 
 /** One tab's own stack, created once so that its screens live while the home screen does. */
@@ -249,7 +249,7 @@ export function HomePage() {
   );
 }
 
-HomePage.getContext = HomeBackStack.getContext;
+HomePage.getContext = () => HomeBackStack.getContext();
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

@@ -47,7 +47,7 @@ async function openSignIn(): Promise<void> {
   await screen.findByTestId('login.submit');
 }
 
-async function type(username: string, password: string): Promise<void> {
+function type(username: string, password: string): void {
   fireEvent.changeText(screen.getByTestId('login.username'), username);
   fireEvent.changeText(screen.getByTestId('login.password'), password);
 }
@@ -61,6 +61,7 @@ async function home(): Promise<void> {
 async function submit(): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId('login.submit'));
+    await Promise.resolve();
   });
 }
 
@@ -79,7 +80,7 @@ describe('the sign-in screen', () => {
     ['', PASSWORD],
   ])('refuses empty fields (%j, %j) without asking the backend', async (username, password) => {
     await openSignIn();
-    await type(username, password);
+    type(username, password);
     await submit();
     expect(openAlerts()).toEqual([{ title: 'Hata', message: Texts.login.emptyFields }]);
     expect(stub.requests).toHaveLength(0);
@@ -88,7 +89,7 @@ describe('the sign-in screen', () => {
   test('an answer without data and with code "0" is a wrong sign-in', async () => {
     stub.on('synch/user', { returnCode: '0', returnMsg: '', data: null });
     await openSignIn();
-    await type(USER, PASSWORD);
+    type(USER, PASSWORD);
     await submit();
     await waitFor(() =>
       expect(openAlerts()).toEqual([
@@ -101,7 +102,7 @@ describe('the sign-in screen', () => {
   test('a refusal shows the backend message in red and keeps what was typed', async () => {
     stub.on('synch/user', { returnCode: '212', returnMsg: 'Kullanıcı adı veya şifre hatalı.' });
     await openSignIn();
-    await type(USER, '9');
+    type(USER, '9');
     await submit();
     expect(await screen.findByTestId('login.error')).toHaveTextContent(
       'Kullanıcı adı veya şifre hatalı.',
@@ -126,7 +127,7 @@ describe('the sign-in screen', () => {
       },
     });
     await openSignIn();
-    await type(USER, PASSWORD);
+    type(USER, PASSWORD);
     await submit();
     expect(
       await screen.findByTestId('login.error', { includeHiddenElements: true }),
@@ -139,7 +140,7 @@ describe('the sign-in screen', () => {
     await device.dispose();
     device = createDevice({ backendUrl: 'http://127.0.0.1:9/api/', salt: TEST_SALT });
     await openSignIn();
-    await type(USER, PASSWORD);
+    type(USER, PASSWORD);
     await submit();
     await waitFor(() => expect(openAlerts()).toHaveLength(1));
     expect(openAlerts()).toEqual([{ title: 'Hata', message: Texts.transport.network }]);
@@ -151,7 +152,7 @@ describe('the sign-in screen', () => {
   test('the name is sent trimmed, the password as typed; success opens the home screen', async () => {
     stub.on('synch/user', signedIn);
     await openSignIn();
-    await type(`  ${USER} `, ' 1 ');
+    type(`  ${USER} `, ' 1 ');
     await submit();
     await home();
     const envelope = stub.requests[0]?.envelope;
@@ -165,10 +166,10 @@ describe('the sign-in screen', () => {
   test('with the switch off the credentials are stored but no account is remembered', async () => {
     stub.on('synch/user', signedIn);
     await openSignIn();
-    await act(async () => {
+    act(() => {
       fireEvent(screen.getByTestId('login.remember'), 'valueChange', false);
     });
-    await type(USER, PASSWORD);
+    type(USER, PASSWORD);
     await submit();
     await home();
     expect(await AccountRepo.getAll()).toEqual([]);
@@ -179,7 +180,7 @@ describe('the sign-in screen', () => {
   test('signing in twice with the switch on keeps one account with the latest password', async () => {
     stub.on('synch/user', signedIn);
     await openSignIn();
-    await type(USER, PASSWORD);
+    type(USER, PASSWORD);
     await submit();
     await home();
     screen.unmount();
@@ -190,7 +191,7 @@ describe('the sign-in screen', () => {
     await openSignIn();
     expect(screen.getByTestId('login.username').props.value).toBe(USER);
     expect(screen.getByTestId('login.password').props.value).toBe('');
-    await type(USER, '2');
+    type(USER, '2');
     await submit();
     await home();
     const accounts = await AccountRepo.getAll();
@@ -200,7 +201,7 @@ describe('the sign-in screen', () => {
   test('a saved account fills both fields; one deleted meanwhile changes nothing', async () => {
     stub.on('synch/user', signedIn);
     await openSignIn();
-    await type(USER, PASSWORD);
+    type(USER, PASSWORD);
     await submit();
     await home();
     screen.unmount();
@@ -214,7 +215,7 @@ describe('the sign-in screen', () => {
     await waitFor(() => expect(screen.getByTestId('login.username').props.value).toBe(USER));
     expect(screen.getByTestId('login.password').props.value).toBe(PASSWORD);
 
-    await type('', '');
+    type('', '');
     await AccountRepo.deleteByUsername(USER);
     fireEvent.press(screen.getByTestId('login.accounts'));
     fireEvent.press(await screen.findByTestId(`selection.row.${USER}`));
@@ -230,7 +231,7 @@ describe('start-up', () => {
   test('stored credentials open the home screen without the sign-in screen', async () => {
     stub.on('synch/user', signedIn);
     await openSignIn();
-    await type(USER, PASSWORD);
+    type(USER, PASSWORD);
     await submit();
     await home();
     screen.unmount();
@@ -245,7 +246,7 @@ describe('start-up', () => {
   test('a stored name without password, or a failing silent sign-in, opens the sign-in screen silently', async () => {
     stub.on('synch/user', signedIn);
     await openSignIn();
-    await type(USER, PASSWORD);
+    type(USER, PASSWORD);
     await submit();
     await home();
     screen.unmount();

@@ -12,7 +12,8 @@ import {
 } from '@varnisto/core';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import logo from '../../assets/icon/appBar_icon.png';
 import { appExtra } from '../config';
 import type { RootStackParamList } from '../navigation/types';
 import { Texts } from '../texts';
@@ -25,8 +26,6 @@ import { UIUtil } from '../ui/UIUtil';
 import { openSelection } from './selection/selectionStore';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
-
-const logo = require('../../assets/icon/appBar_icon.png') as number;
 
 /** Display text of a remembered account: its sign-in name and, below it, the stored title. */
 function accountText(account: Account): string {
