@@ -8,9 +8,10 @@ import type {
 } from '@react-navigation/native-stack';
 import { GlobalUtil } from '@varnisto/core';
 import { useCallback } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../navigation/types';
+import { onBackButton } from '../platform/backButton';
 import { Texts } from '../texts';
 import { argb, colors } from './colors';
 import { UIUtil } from './UIUtil';
@@ -41,11 +42,10 @@ function useNoticeBack(closable: boolean, close: () => void): void {
   usePreventRemove(!closable, ignore);
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return onBackButton(() => {
         if (closable) close();
         return true;
       });
-      return () => subscription.remove();
     }, [closable, close]),
   );
 }

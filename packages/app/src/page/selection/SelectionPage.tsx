@@ -8,9 +8,10 @@ import type {
 } from '@react-navigation/native-stack';
 import { DUMMY_KEY, GlobalUtil } from '@varnisto/core';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/types';
+import { onBackButton } from '../../platform/backButton';
 import { Texts } from '../../texts';
 import { AppButton } from '../../ui/buttons';
 import { colors } from '../../ui/colors';
@@ -117,11 +118,10 @@ function SelectionList({ request, close }: { request: SelectionRequest; close: (
   // The hardware back button acts as the list's own back button.
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return onBackButton(() => {
         goBack();
         return true;
       });
-      return () => subscription.remove();
     }, [goBack]),
   );
 
