@@ -16,7 +16,7 @@ import {
   textOf,
   waitShown,
 } from './support/app';
-import { readmeScreenshot, screenshot, useE2E } from './support/fixture';
+import { combineReadmeScreenshots, readmeScreenshot, screenshot, useE2E } from './support/fixture';
 
 const e2e = useE2E();
 
@@ -88,6 +88,7 @@ describe('sign-in', () => {
     }
     expect(await isShown(page, 'invoices.page')).toBe(true);
     await readmeScreenshot(page, 'home');
+    await combineReadmeScreenshots(e2e.browser, ['sign-in', 'home'], 'signin-home');
     expect(pageErrors).toEqual([]);
   });
 

@@ -5,8 +5,8 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const APP_DIR = fileURLToPath(new URL('../../packages/app', import.meta.url));
-const CORE_DIR = fileURLToPath(new URL('../../packages/core', import.meta.url));
+export const APP_DIR = fileURLToPath(new URL('../packages/app', import.meta.url));
+const CORE_DIR = fileURLToPath(new URL('../packages/core', import.meta.url));
 export const WEB_EXPORT_DIR = join(APP_DIR, 'dist-web');
 
 /** What the export is built from. */
@@ -53,7 +53,7 @@ export function staleReason(): string | undefined {
   return sources > built ? 'sources changed since the last web export' : undefined;
 }
 
-/** Runs `expo export --platform web` in packages/app; output goes to the given stream. */
+/** Runs `expo export --platform web` in packages/app; its output goes to the given stream. */
 export function buildWebExport(out: NodeJS.WritableStream = process.stderr): Promise<void> {
   return new Promise((done, fail) => {
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';

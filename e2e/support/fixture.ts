@@ -1,6 +1,6 @@
 // The shared fixture of the browser tests: per test file a stack and a Chromium, per test a fresh
 // browser context (its own storage: device database, secret store) with the app opened in it.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
@@ -123,4 +123,36 @@ export async function readmeScreenshot(page: Page, name: string): Promise<void> 
   const path = await screenshot(page, name);
   mkdirSync(README_SCREENSHOTS_DIR, { recursive: true });
   copyFileSync(path, join(README_SCREENSHOTS_DIR, `${name}.png`));
+}
+
+/**
+ * Puts README screenshots side by side into docs/screenshots/<name>.png (rendered by the same
+ * browser, so no image library is needed).
+ */
+export async function combineReadmeScreenshots(
+  browser: Browser,
+  parts: readonly string[],
+  name: string,
+): Promise<void> {
+  const images = parts
+    .map((part) => readFileSync(join(README_SCREENSHOTS_DIR, `${part}.png`)).toString('base64'))
+    .map((data) => `<img src="data:image/png;base64,${data}">`)
+    .join('');
+  const gap = 24;
+  const page = await browser.newPage({
+    viewport: {
+      width: parts.length * VIEWPORT.width + (parts.length + 1) * gap,
+      height: VIEWPORT.height + 2 * gap,
+    },
+  });
+  try {
+    await page.setContent(
+      `<body style="margin:0;padding:${gap}px;display:flex;gap:${gap}px;background:#eceff1">` +
+        `<style>img{width:${VIEWPORT.width}px;height:${VIEWPORT.height}px;` +
+        `box-shadow:0 2px 8px rgba(0,0,0,.25)}</style>${images}</body>`,
+    );
+    await page.screenshot({ path: join(README_SCREENSHOTS_DIR, `${name}.png`) });
+  } finally {
+    await page.close();
+  }
 }

@@ -1,7 +1,7 @@
 // Once per run: the web export (built when stale) and the Chromium every test file launches.
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './browser';
-import { ensureWebExport } from './webExport';
+import { ensureWebExport } from '../../scripts/webExport';
 
 declare module 'vitest' {
   export interface ProvidedContext {
