@@ -75,5 +75,16 @@ export async function findChromium(env: NodeJS.ProcessEnv = process.env): Promis
 /** Launches headless Chromium with Playwright's own arguments plus the quiet flags. */
 export async function launchChromium(found?: FoundChromium): Promise<Browser> {
   const { executablePath } = found ?? (await findChromium());
-  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS] });
+  try {
+    return await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS] });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const hint = /shared libraries/.test(message)
+      ? "\nThe Chromium of @sparticuz/chromium needs the system's NSS: apt-get install libnss3 " +
+        "(.ci/run does it), or install Debian's chromium."
+      : '';
+    throw new Error(`Chromium at ${executablePath} did not start: ${message}${hint}`, {
+      cause: error,
+    });
+  }
 }
