@@ -219,6 +219,15 @@ describe.each(DATABASES)('routes on $kind', ({ kind, open }) => {
       expect((await client('33333301', '1').signIn()).answer.returnCode).toBe('0');
     });
 
+    it('lets the right password in on several devices signing in at once', async () => {
+      await start({ SIGNIN_FREE_ATTEMPTS: '2' });
+      sandbox.control.fault({ kind: 'delay', path: 'assos-login', count: 8, delayMs: 100 });
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => client('33333301', '1', `device-${i}`).signIn()),
+      );
+      expect(replies.map((r) => r.answer.returnCode)).toEqual(replies.map(() => '0'));
+    });
+
     it('counts wrong passwords of envelopes with a valid token against the same limit', async () => {
       await start({ SIGNIN_FREE_ATTEMPTS: '2', SIGNIN_BASE_DELAY_SECONDS: '30' });
       const thief = client('33333301', '1', 'device-t');

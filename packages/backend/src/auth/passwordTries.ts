@@ -3,7 +3,7 @@ import type { Services } from '../services';
 import { Texts } from '../texts';
 
 const BUSY_PAUSE_MS = 25;
-const BUSY_ROUNDS = 40;
+const BUSY_ROUNDS = 80;
 
 /** "213" and the late "212": the message with the seconds left to wait. */
 export function waitMessage(until: number, now: number): string {
@@ -24,6 +24,25 @@ export function wrongCredentials(
     code: 'WRONG_CREDENTIALS',
     ...(portalMessage === undefined ? {} : { message: portalMessage }),
   };
+}
+
+/**
+ * Reserves a password try of the user: 0 when it may start, otherwise until when to wait. Tries
+ * of the user running elsewhere (another device, another instance) settle within a portal
+ * sign-in or a scrypt run: a try refused only for them waits a little for them rather than
+ * refusing what may be the right password. Tries at once still get no further than one by one.
+ */
+export async function reserveTry(
+  services: Services,
+  username: string,
+  now: number,
+): Promise<number> {
+  let reservation = await services.signInLimit.reserve(username, now);
+  for (let round = 0; reservation.busy && round < BUSY_ROUNDS; round++) {
+    await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
+    reservation = await services.signInLimit.reserve(username, now);
+  }
+  return reservation.wait;
 }
 
 /**
@@ -55,14 +74,7 @@ async function limitedCheck(
   now: number,
 ): Promise<Outcome | undefined> {
   const limit = services.signInLimit;
-  // Checks of the user's password running elsewhere (another device, another instance) settle
-  // within a scrypt run: wait for them a little rather than refusing the right password.
-  let reservation = await limit.reserve(username, now);
-  for (let round = 0; reservation.busy && round < BUSY_ROUNDS; round++) {
-    await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
-    reservation = await limit.reserve(username, now);
-  }
-  const { wait } = reservation;
+  const wait = await reserveTry(services, username, now);
   if (wait > 0) return { code: 'TOO_MANY_ATTEMPTS', message: waitMessage(wait, now) };
   let matches: boolean;
   try {

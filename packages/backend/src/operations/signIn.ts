@@ -1,4 +1,4 @@
-import { waitMessage, wrongCredentials } from '../auth/passwordTries';
+import { reserveTry, waitMessage, wrongCredentials } from '../auth/passwordTries';
 import type { Route } from '../config';
 import type { Outcome } from '../http/envelope';
 import type { OperationContext, SignInOperation } from '../http/operationRoute';
@@ -29,7 +29,7 @@ async function signIn({ envelope, services, log, now }: OperationContext): Promi
     return { code: 'UPDATE_REQUIRED', publish: await updateForceNotice(services, version) };
   }
   // The try is reserved before the portal is asked, whatever device it comes from.
-  const { wait } = await services.signInLimit.reserve(username, now);
+  const wait = await reserveTry(services, username, now);
   if (wait > 0) return { code: 'TOO_MANY_ATTEMPTS', message: waitMessage(wait, now) };
 
   const known = await services.users.findByUsername(username);

@@ -78,13 +78,11 @@ export class SignInLimitRepo {
 
   /** A reserved try failed; gives until when further tries wait (0: no wait yet). */
   async fail(username: string, now: number): Promise<number> {
+    // The failure is counted first and the try stays in flight until its wait is set with it,
+    // so that no reservation in between sees neither.
     const counted = await this.db
       .updateTable('sign_in_limit')
-      .set((eb) => ({
-        failures: eb('failures', '+', 1),
-        pending: sql<number>`case when pending > 0 then pending - 1 else 0 end`,
-        last_failure_at: now,
-      }))
+      .set((eb) => ({ failures: eb('failures', '+', 1), last_failure_at: now }))
       .where('username', '=', username)
       .returning('failures')
       .executeTakeFirst();
@@ -110,12 +108,14 @@ export class SignInLimitRepo {
           })),
         )
         .execute();
-    } else if (lockedUntil > 0) {
+    } else {
       await this.db
         .updateTable('sign_in_limit')
-        .set({ locked_until: lockedUntil })
+        .set({
+          pending: sql<number>`case when pending > 0 then pending - 1 else 0 end`,
+          locked_until: sql<number>`case when locked_until < ${lockedUntil} then ${lockedUntil} else locked_until end`,
+        })
         .where('username', '=', username)
-        .where('locked_until', '<', lockedUntil)
         .execute();
     }
     // Failures of long ago no longer count, whatever user name they were made with.
