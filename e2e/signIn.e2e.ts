@@ -10,6 +10,7 @@ import {
   firstScreen,
   isShown,
   overlayClosed,
+  rememberIsOn,
   signIn,
   signOut,
   submitSignIn,
@@ -173,6 +174,8 @@ describe('sign-in', () => {
     const { page } = await e2e.openApp();
     await signIn(page, { ...DEMO, remember: false });
     await signOut(page);
+    // The switch keeps its state from the last change.
+    expect(await rememberIsOn(page)).toBe(false);
     await (await waitShown(page, 'login.accounts')).click();
     await waitShown(page, 'selection.empty');
     expect(await isShown(page, `selection.row.${DEMO.username}`)).toBe(false);
