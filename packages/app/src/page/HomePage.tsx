@@ -23,6 +23,12 @@ import { colors } from '../ui/colors';
 import { UIUtil } from '../ui/UIUtil';
 import { HomePage as HomeBackStack, homeContexts, recordMessageContext } from './homeContext';
 import { CustomerListPage } from './customer/CustomerListPage';
+import { customerScreens } from './customer/screens';
+import { invoiceScreens } from './invoice/screens';
+import { labelScreens } from './label/screens';
+import { productScreens } from './product/screens';
+import { settingsScreens } from './settings/screens';
+import type { TabScreen } from './tabScreens';
 import { TabbedInvoicePage } from './invoice/TabbedInvoicePage';
 import { ProductListPage } from './product/ProductListPage';
 import { SettingsPage } from './settings/SettingsPage';
@@ -34,6 +40,8 @@ interface TabDefinition {
   readonly label: string;
   readonly icon: IconName;
   readonly first: ComponentType;
+  /** The tab's further screens. */
+  readonly screens: readonly TabScreen[];
   readonly testID: string;
 }
 
@@ -43,6 +51,7 @@ const TABS: readonly TabDefinition[] = [
     label: Texts.home.tabs.invoices,
     icon: 'calendar-edit',
     first: TabbedInvoicePage,
+    screens: invoiceScreens,
     testID: 'home.tab.invoices',
   },
   {
@@ -50,6 +59,7 @@ const TABS: readonly TabDefinition[] = [
     label: Texts.home.tabs.customers,
     icon: 'account-group',
     first: CustomerListPage,
+    screens: customerScreens,
     testID: 'home.tab.customers',
   },
   {
@@ -57,6 +67,7 @@ const TABS: readonly TabDefinition[] = [
     label: Texts.home.tabs.products,
     icon: 'inbox',
     first: ProductListPage,
+    screens: productScreens,
     testID: 'home.tab.products',
   },
   {
@@ -64,6 +75,7 @@ const TABS: readonly TabDefinition[] = [
     label: Texts.home.tabs.settings,
     icon: 'cog',
     first: SettingsPage,
+    screens: [...settingsScreens, ...labelScreens],
     testID: 'home.tab.settings',
   },
 ];
@@ -71,13 +83,7 @@ const TABS: readonly TabDefinition[] = [
 /** The screens of a tab's stack, by name; each tab's first screen is `<tab name>.first`. */
 export type TabStackParamList = Record<string, object | undefined>;
 
-interface TabScreen {
-  readonly name: string;
-  readonly component: ComponentType<never>;
-  readonly title?: string;
-}
-
-const tabScreens: TabScreen[][] = TABS.map(() => []);
+const tabScreens: TabScreen[][] = TABS.map((tab) => [...tab.screens]);
 
 /** Adds a screen to a tab's stack (tab 0 to 3); screens opened inside that tab navigate to it. */
 export function registerTabScreen(tab: number, screen: TabScreen): void {
@@ -112,7 +118,7 @@ function tabStack(tab: TabDefinition): ComponentType {
             key={screen.name}
             name={screen.name}
             component={screen.component as ComponentType<object>}
-            options={{ title: screen.title ?? tab.label }}
+            options={{ title: screen.title ?? tab.label, headerShown: screen.headerShown ?? true }}
           />
         ))}
       </Stack.Navigator>
