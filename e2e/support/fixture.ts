@@ -120,6 +120,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** A screenshot that the README shows: saved like the others and copied to docs/screenshots/. */
 export async function readmeScreenshot(page: Page, name: string): Promise<void> {
+  // Icon fonts loaded and the fields' transitions over, so that the picture is the same each run.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(500);
   const path = await screenshot(page, name);
   mkdirSync(README_SCREENSHOTS_DIR, { recursive: true });
   copyFileSync(path, join(README_SCREENSHOTS_DIR, `${name}.png`));
