@@ -1,6 +1,11 @@
 // Starts a stack (sandbox, backend, gateway) on free ports and prints one JSON line with its
-// addresses, for tests in other processes that need a real backend and portal; SIGTERM or SIGINT
-// stops it. Backend settings come as arguments: `tsx e2e/support/serve.ts ROUTE_DEFAULT=MOBILE`.
+// addresses, {"gatewayUrl","backendUrl","sandboxUrl"}, for tests in other processes that need a
+// real backend and portal; SIGTERM or SIGINT stops it. Backend settings come as arguments:
+//
+//   node --import tsx e2e/support/serve.ts ROUTE_DEFAULT=MOBILE MIN_APP_VERSION=2.0.0
+//
+// Spawn it like that (process.execPath, one process): a signal to an `npx` wrapper does not reach
+// the server behind it. It also stops when its parent process goes away.
 import { startStack } from './stack';
 
 const settings: Record<string, string> = {};
@@ -36,3 +41,7 @@ function shutdown(): void {
 }
 process.on('SIGTERM', shutdown);
 process.on('SIGINT', shutdown);
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) shutdown();
+}, 1000).unref();
