@@ -5,15 +5,15 @@ import {
   type BackendStub,
   type StubAnswer,
 } from '@varnisto/core/test/backendStub';
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import { createDevice, type Device } from '../test/appHarness';
 import { dialogStore } from '../ui/UIUtil';
 import { registerTabScreen } from './HomePage';
-import { addContext, homeContexts } from './homeContext';
+import { homeContexts } from './homeContext';
+import { useBackStackEntry } from './useBackStackEntry';
 
 const signedIn: StubAnswer = {
   returnCode: '0',
@@ -24,9 +24,8 @@ const signedIn: StubAnswer = {
 
 /** A screen of the customers tab that registers on the back stack as every sub-screen does. */
 function Probe() {
-  const navigation = useNavigation();
+  useBackStackEntry();
   const [text, setText] = useState('');
-  useEffect(() => addContext({ close: () => navigation.goBack() }), [navigation]);
   return <TextInput testID="probe.input" value={text} onChangeText={setText} />;
 }
 registerTabScreen(1, { name: 'Probe', component: Probe });
@@ -93,6 +92,16 @@ test('back closes the top-most registered screen, then does nothing', async () =
   pressBack();
   expect(screen.getByTestId('home.page')).toBeTruthy();
   expect(screen.getByTestId('customers.page')).toBeTruthy();
+});
+
+test("a screen left by its header's back arrow leaves the back stack too", async () => {
+  openProbe();
+  await screen.findByTestId('probe.input');
+  act(() => {
+    navigationRef.goBack();
+  });
+  await waitFor(() => expect(screen.queryByTestId('probe.input')).toBeNull());
+  expect(homeContexts.size(1)).toBe(0);
 });
 
 test('tapping the current tab returns it to its first screen with an empty back stack', async () => {

@@ -21,6 +21,14 @@ export function addContext(context: ClosableContext): void {
   contexts[currentTab]?.push(context);
 }
 
+/**
+ * Takes a context off whichever list holds it; nothing when it was already taken. A screen left
+ * by its header's back arrow uses it, so that no closed screen stays registered.
+ */
+export function removeContext(context: ClosableContext): void {
+  contexts = contexts.map((list) => list.filter((entry) => entry !== context));
+}
+
 export const HomePage = {
   /** The last context of the current tab, removed from its list; none when the list is empty. */
   getContext(): ClosableContext | undefined {
