@@ -107,6 +107,20 @@ export default tseslint.config(
   {
     files: ['packages/app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, __DEV__: 'readonly' } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set (e.g. '@expo/vector-icons/MaterialCommunityIcons'): the package entry bundles every set.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['packages/app/src/**/*.tsx'],

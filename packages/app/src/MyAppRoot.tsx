@@ -7,7 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/types';
@@ -105,7 +104,7 @@ export function MyAppRoot() {
     [],
   );
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <View style={styles.fill} onStartShouldSetResponder={dismissKeyboard}>
@@ -115,7 +114,7 @@ export function MyAppRoot() {
         </View>
         <DialogOutlet />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 // The home screen: the top bar with the user's title and sign-out, and four tabs, each with its
 // own stack of screens and its own back stack.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {

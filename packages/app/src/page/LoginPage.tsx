@@ -1,6 +1,6 @@
 // The sign-in screen: the portal user name and password, the remembered accounts, and the
 // notice that the backend may attach to a sign-in.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Account,
   AccountRepo,

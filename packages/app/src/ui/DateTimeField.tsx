@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DATE_TIME, DateUtil, TIME_PATTERN, now } from '@varnisto/core';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { openDatePicker, openTimePicker } from '../platform/DateTimePicker';

@@ -1,6 +1,6 @@
 // The two full-screen notices of the root stack. A notice without the close flag "Y" has no way
 // out: no close button, taps on the page do nothing, and the back button is held.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BUTTON_IMG_ALIGNMENT, DATE_TIME, configurePlatform, resetPlatform } from '@varnisto/core';
 import {
   act,

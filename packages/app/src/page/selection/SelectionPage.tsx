@@ -1,6 +1,6 @@
 // The one list from which the user picks a value anywhere in the application: the choices sorted
 // once, filtered by a search field, one key (or several) handed back through the caller's hook.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
