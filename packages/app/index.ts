@@ -1,3 +1,4 @@
+import './src/earlyStart';
 import { registerRootComponent } from 'expo';
 import { main } from './src/main';
 

@@ -77,6 +77,7 @@ export type { ProductFields, ProductMap } from './model/Product';
 export { CalculatorItem, NO_WITHHOLDING } from './model/CalculatorItem';
 export { CalculatorTotal } from './model/CalculatorTotal';
 export { DBUtil, configureDatabase } from './db/DBUtil';
+export { DATABASE_NAME } from './db/connection';
 export type { DatabaseOptions } from './db/DBUtil';
 export { BaseRepo } from './db/BaseRepo';
 export type { RecordFromMap, StorableRecord } from './db/BaseRepo';
