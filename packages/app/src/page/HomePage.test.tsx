@@ -30,6 +30,12 @@ function Probe() {
 }
 registerTabScreen(1, { name: 'Probe', component: Probe });
 
+/** A screen that fails while drawing. */
+function Broken(): never {
+  throw new Error('drawing failed');
+}
+registerTabScreen(2, { name: 'Broken', component: Broken });
+
 let stub: BackendStub;
 let device: Device;
 
@@ -156,3 +162,20 @@ test.each([
     expect(screen.queryByTestId('probe.input')).toBeNull();
   },
 );
+
+test('a screen that fails while drawing leaves a restart, which opens the sign-in screen', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    fireEvent.press(screen.getByTestId('home.tab.products'));
+    act(() => {
+      navigationRef.navigate('Home', {
+        screen: 'ProductsTab',
+        params: { screen: 'Broken' },
+      } as never);
+    });
+    fireEvent.press(await screen.findByTestId('app.crash.restart'));
+    expect(await screen.findByTestId('login.page')).toBeTruthy();
+  } finally {
+    quiet.mockRestore();
+  }
+});
