@@ -1,26 +1,17 @@
 import { AppConstant, EVENTS, EventType, ParamRepo } from '@varnisto/core';
-import {
-  TEST_SALT,
-  startBackendStub,
-  type BackendStub,
-  type StubAnswer,
-} from '@varnisto/core/test/backendStub';
+import { TEST_SALT, startBackendStub, type BackendStub } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import { createDevice, type Device } from '../test/appHarness';
+import { signIn, signedInAnswer } from '../test/signIn';
 import { dialogStore } from '../ui/UIUtil';
 import { registerTabScreen } from './HomePage';
 import { homeContexts } from './homeContext';
 import { useBackStackEntry } from './useBackStackEntry';
 
-const signedIn: StubAnswer = {
-  returnCode: '0',
-  returnMsg: 'İşlem başarılı.',
-  data: { TCKN: '', kimlikUnvan: 'DEMO TİCARET', ad: '', soyad: '' },
-  extra: {},
-};
+const signedIn = signedInAnswer('DEMO TİCARET');
 
 /** A screen of the customers tab that registers on the back stack as every sub-screen does. */
 function Probe() {
@@ -52,12 +43,7 @@ beforeEach(async () => {
   device = createDevice({ backendUrl: stub.url, salt: TEST_SALT });
   // signed in on this device before: start-up opens the home screen
   await device.start();
-  fireEvent.changeText(await screen.findByTestId('login.username'), '33333301');
-  fireEvent.changeText(screen.getByTestId('login.password'), '1');
-  act(() => {
-    fireEvent.press(screen.getByTestId('login.submit'));
-  });
-  await screen.findByTestId('home.page');
+  await signIn(stub, '33333301', '1');
 });
 afterEach(async () => {
   await device.dispose();

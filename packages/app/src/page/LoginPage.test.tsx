@@ -4,10 +4,10 @@ import {
   rawAnswer,
   startBackendStub,
   type BackendStub,
-  type StubAnswer,
 } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createDevice, type Device } from '../test/appHarness';
+import { pressSignIn, signIn, signedInAnswer, typeCredentials, waitForHome } from '../test/signIn';
 import { Texts } from '../texts';
 import { dialogStore } from '../ui/UIUtil';
 
@@ -15,13 +15,7 @@ const USER = '33333301';
 const PASSWORD = '1';
 const TITLE = 'DEMO TİCARET ANONİM ŞİRKETİ';
 
-/** A sign-in answered on the backend route: the portal's user record, no master data. */
-const signedIn: StubAnswer = {
-  returnCode: '0',
-  returnMsg: 'İşlem başarılı.',
-  data: { TCKN: '', kimlikUnvan: TITLE, ad: '', soyad: '' },
-  extra: {},
-};
+const signedIn = signedInAnswer(TITLE);
 
 let stub: BackendStub;
 let device: Device;
@@ -42,27 +36,17 @@ afterEach(async () => {
   expect(stub.problems).toEqual([]);
 });
 
+/** Signs in once on this device and closes the app: the next start begins from there. */
+async function signInBefore(): Promise<void> {
+  stub.on('synch/user', signedIn);
+  await openSignIn();
+  await signIn(stub, USER, PASSWORD);
+  screen.unmount();
+}
+
 async function openSignIn(): Promise<void> {
   await device.start();
   await screen.findByTestId('login.submit');
-}
-
-function type(username: string, password: string): void {
-  fireEvent.changeText(screen.getByTestId('login.username'), username);
-  fireEvent.changeText(screen.getByTestId('login.password'), password);
-}
-
-/** The home screen after a sign-in, once the logo fetch that follows it has been answered. */
-async function home(): Promise<void> {
-  await screen.findByTestId('home.page');
-  await waitFor(() => expect(stub.paths()).toContain('user/picture/find'));
-}
-
-async function submit(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('login.submit'));
-    await Promise.resolve();
-  });
 }
 
 function openAlerts(): { title: string; message: string }[] {
@@ -80,8 +64,8 @@ describe('the sign-in screen', () => {
     ['', PASSWORD],
   ])('refuses empty fields (%j, %j) without asking the backend', async (username, password) => {
     await openSignIn();
-    type(username, password);
-    await submit();
+    typeCredentials(username, password);
+    await pressSignIn();
     expect(openAlerts()).toEqual([{ title: 'Hata', message: Texts.login.emptyFields }]);
     expect(stub.requests).toHaveLength(0);
   });
@@ -89,8 +73,8 @@ describe('the sign-in screen', () => {
   test('an answer without data and with code "0" is a wrong sign-in', async () => {
     stub.on('synch/user', { returnCode: '0', returnMsg: '', data: null });
     await openSignIn();
-    type(USER, PASSWORD);
-    await submit();
+    typeCredentials(USER, PASSWORD);
+    await pressSignIn();
     await waitFor(() =>
       expect(openAlerts()).toEqual([
         { title: Texts.login.wrongTitle, message: Texts.login.wrongMessage },
@@ -102,8 +86,8 @@ describe('the sign-in screen', () => {
   test('a refusal shows the backend message in red and keeps what was typed', async () => {
     stub.on('synch/user', { returnCode: '212', returnMsg: 'Kullanıcı adı veya şifre hatalı.' });
     await openSignIn();
-    type(USER, '9');
-    await submit();
+    typeCredentials(USER, '9');
+    await pressSignIn();
     expect(await screen.findByTestId('login.error')).toHaveTextContent(
       'Kullanıcı adı veya şifre hatalı.',
     );
@@ -127,8 +111,8 @@ describe('the sign-in screen', () => {
       },
     });
     await openSignIn();
-    type(USER, PASSWORD);
-    await submit();
+    typeCredentials(USER, PASSWORD);
+    await pressSignIn();
     expect(
       await screen.findByTestId('login.error', { includeHiddenElements: true }),
     ).toHaveTextContent('Devam etmek için uygulamanın yeni sürümünü yüklemeniz gerekiyor.');
@@ -140,8 +124,8 @@ describe('the sign-in screen', () => {
     await device.dispose();
     device = createDevice({ backendUrl: 'http://127.0.0.1:9/api/', salt: TEST_SALT });
     await openSignIn();
-    type(USER, PASSWORD);
-    await submit();
+    typeCredentials(USER, PASSWORD);
+    await pressSignIn();
     await waitFor(() => expect(openAlerts()).toHaveLength(1));
     expect(openAlerts()).toEqual([{ title: 'Hata', message: Texts.transport.network }]);
     expect(dialogStore.getState().progress).toBeNull();
@@ -152,9 +136,9 @@ describe('the sign-in screen', () => {
   test('the name is sent trimmed, the password as typed; success opens the home screen', async () => {
     stub.on('synch/user', signedIn);
     await openSignIn();
-    type(`  ${USER} `, ' 1 ');
-    await submit();
-    await home();
+    typeCredentials(`  ${USER} `, ' 1 ');
+    await pressSignIn();
+    await waitForHome(stub);
     const envelope = stub.requests[0]?.envelope;
     expect(envelope?.username).toBe(USER);
     expect(envelope?.password).toBe(' 1 ');
@@ -169,21 +153,16 @@ describe('the sign-in screen', () => {
     act(() => {
       fireEvent(screen.getByTestId('login.remember'), 'valueChange', false);
     });
-    type(USER, PASSWORD);
-    await submit();
-    await home();
+    typeCredentials(USER, PASSWORD);
+    await pressSignIn();
+    await waitForHome(stub);
     expect(await AccountRepo.getAll()).toEqual([]);
     expect((await ParamRepo.getByKey('AUTO_ACCOUNT'))?.value).toBe('N');
     expect((await ParamRepo.getByKey('PASSWORD'))?.value).toBe(PASSWORD);
   });
 
   test('signing in twice with the switch on keeps one account with the latest password', async () => {
-    stub.on('synch/user', signedIn);
-    await openSignIn();
-    type(USER, PASSWORD);
-    await submit();
-    await home();
-    screen.unmount();
+    await signInBefore();
     // a new process on the same device, signed out in between
     await ParamRepo.updateWithKey('PASSWORD', '');
     stub.reset();
@@ -191,20 +170,15 @@ describe('the sign-in screen', () => {
     await openSignIn();
     expect(screen.getByTestId('login.username').props.value).toBe(USER);
     expect(screen.getByTestId('login.password').props.value).toBe('');
-    type(USER, '2');
-    await submit();
-    await home();
+    typeCredentials(USER, '2');
+    await pressSignIn();
+    await waitForHome(stub);
     const accounts = await AccountRepo.getAll();
     expect(accounts.map((a) => [a.username, a.password, a.title])).toEqual([[USER, '2', TITLE]]);
   });
 
   test('a saved account fills both fields; one deleted meanwhile changes nothing', async () => {
-    stub.on('synch/user', signedIn);
-    await openSignIn();
-    type(USER, PASSWORD);
-    await submit();
-    await home();
-    screen.unmount();
+    await signInBefore();
     await ParamRepo.updateWithKey('USERNAME', '');
     await ParamRepo.updateWithKey('PASSWORD', '');
     await openSignIn();
@@ -215,7 +189,7 @@ describe('the sign-in screen', () => {
     await waitFor(() => expect(screen.getByTestId('login.username').props.value).toBe(USER));
     expect(screen.getByTestId('login.password').props.value).toBe(PASSWORD);
 
-    type('', '');
+    typeCredentials('', '');
     await AccountRepo.deleteByUsername(USER);
     fireEvent.press(screen.getByTestId('login.accounts'));
     fireEvent.press(await screen.findByTestId(`selection.row.${USER}`));
@@ -229,12 +203,7 @@ describe('the sign-in screen', () => {
 
 describe('start-up', () => {
   test('stored credentials open the home screen without the sign-in screen', async () => {
-    stub.on('synch/user', signedIn);
-    await openSignIn();
-    type(USER, PASSWORD);
-    await submit();
-    await home();
-    screen.unmount();
+    await signInBefore();
     stub.reset();
     stub.on('synch/user', signedIn);
     await device.start();
@@ -244,12 +213,7 @@ describe('start-up', () => {
   });
 
   test('a stored name without password, or a failing silent sign-in, opens the sign-in screen silently', async () => {
-    stub.on('synch/user', signedIn);
-    await openSignIn();
-    type(USER, PASSWORD);
-    await submit();
-    await home();
-    screen.unmount();
+    await signInBefore();
 
     stub.reset();
     stub.on('synch/user', rawAnswer('<html><body>Bakımdayız</body></html>', 'text/html'));
