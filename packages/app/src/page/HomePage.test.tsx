@@ -1,12 +1,10 @@
-import { AppConstant, EVENTS, EventType, ParamRepo } from '@varnisto/core';
-import { TEST_SALT, startBackendStub, type BackendStub } from '@varnisto/core/test/backendStub';
+import { AppConstant, EVENTS, EventType, ParamRepo, configurePlatform } from '@varnisto/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 import { navigationRef } from '../navigation/navigationRef';
-import { createDevice, type Device } from '../test/appHarness';
+import { useStubbedDevice } from '../test/appHarness';
 import { signIn, signedInAnswer } from '../test/signIn';
-import { dialogStore } from '../ui/UIUtil';
 import { registerTabScreen } from './HomePage';
 import { homeContexts } from './homeContext';
 import { useBackStackEntry } from './useBackStackEntry';
@@ -27,26 +25,11 @@ function Broken(): never {
 }
 registerTabScreen(2, { name: 'Broken', component: Broken });
 
-let stub: BackendStub;
-let device: Device;
-
-beforeAll(async () => {
-  stub = await startBackendStub();
-});
-afterAll(async () => {
-  await stub.close();
-});
+const session = useStubbedDevice();
 beforeEach(async () => {
-  stub.reset();
-  dialogStore.reset();
-  stub.on('synch/user', signedIn);
-  device = createDevice({ backendUrl: stub.url, salt: TEST_SALT });
-  // signed in on this device before: start-up opens the home screen
-  await device.start();
-  await signIn(stub, '33333301', '1');
-});
-afterEach(async () => {
-  await device.dispose();
+  session.stub.on('synch/user', signedIn);
+  await session.device.start();
+  await signIn(session.stub, '33333301', '1');
 });
 
 function openProbe(): void {
@@ -118,17 +101,21 @@ test('the event stream hides and shows both bars', async () => {
 });
 
 test.each([
-  ['answered', () => ({ returnCode: '0', returnMsg: '', data: null })],
-  [
-    'unreachable',
-    () => {
-      throw new Error('offline');
-    },
-  ],
+  ['answered', false],
+  ['offline', true],
 ])(
   'sign-out (%s) asks first, then restarts on the sign-in screen without the password',
-  async (_case, logout) => {
-    stub.on('synch/logout', logout);
+  async (_case, offline) => {
+    session.stub.on('synch/logout', { returnCode: '0', returnMsg: '', data: null });
+    if (offline) {
+      // the sign-out request finds no network; every other request goes through
+      configurePlatform({
+        fetch: (url, init) =>
+          url.endsWith('synch/logout')
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : fetch(url, init),
+      });
+    }
     openProbe();
     fireEvent.changeText(await screen.findByTestId('probe.input'), 'kaybolacak');
 
@@ -144,7 +131,7 @@ test.each([
     await waitFor(() => expect(screen.getByTestId('login.username').props.value).toBe('33333301'));
     expect(screen.getByTestId('login.password').props.value).toBe('');
     expect((await ParamRepo.getByKey('PASSWORD'))?.value).toBe('');
-    expect(stub.paths()).toContain('synch/logout');
+    expect(session.stub.paths().includes('synch/logout')).toBe(!offline);
     expect(screen.queryByTestId('probe.input')).toBeNull();
   },
 );

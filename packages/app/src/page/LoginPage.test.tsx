@@ -1,12 +1,7 @@
 import { AccountRepo, AppState, ParamRepo } from '@varnisto/core';
-import {
-  TEST_SALT,
-  rawAnswer,
-  startBackendStub,
-  type BackendStub,
-} from '@varnisto/core/test/backendStub';
+import { TEST_SALT, rawAnswer } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createDevice, type Device } from '../test/appHarness';
+import { createDevice, useStubbedDevice } from '../test/appHarness';
 import { pressSignIn, signIn, signedInAnswer, typeCredentials, waitForHome } from '../test/signIn';
 import { Texts } from '../texts';
 import { dialogStore } from '../ui/UIUtil';
@@ -17,35 +12,18 @@ const TITLE = 'DEMO TİCARET ANONİM ŞİRKETİ';
 
 const signedIn = signedInAnswer(TITLE);
 
-let stub: BackendStub;
-let device: Device;
-
-beforeAll(async () => {
-  stub = await startBackendStub();
-});
-afterAll(async () => {
-  await stub.close();
-});
-beforeEach(() => {
-  stub.reset();
-  dialogStore.reset();
-  device = createDevice({ backendUrl: stub.url, salt: TEST_SALT });
-});
-afterEach(async () => {
-  await device.dispose();
-  expect(stub.problems).toEqual([]);
-});
+const session = useStubbedDevice();
 
 /** Signs in once on this device and closes the app: the next start begins from there. */
 async function signInBefore(): Promise<void> {
-  stub.on('synch/user', signedIn);
+  session.stub.on('synch/user', signedIn);
   await openSignIn();
-  await signIn(stub, USER, PASSWORD);
+  await signIn(session.stub, USER, PASSWORD);
   screen.unmount();
 }
 
 async function openSignIn(): Promise<void> {
-  await device.start();
+  await session.device.start();
   await screen.findByTestId('login.submit');
 }
 
@@ -67,11 +45,11 @@ describe('the sign-in screen', () => {
     typeCredentials(username, password);
     await pressSignIn();
     expect(openAlerts()).toEqual([{ title: 'Hata', message: Texts.login.emptyFields }]);
-    expect(stub.requests).toHaveLength(0);
+    expect(session.stub.requests).toHaveLength(0);
   });
 
   test('an answer without data and with code "0" is a wrong sign-in', async () => {
-    stub.on('synch/user', { returnCode: '0', returnMsg: '', data: null });
+    session.stub.on('synch/user', { returnCode: '0', returnMsg: '', data: null });
     await openSignIn();
     typeCredentials(USER, PASSWORD);
     await pressSignIn();
@@ -84,7 +62,10 @@ describe('the sign-in screen', () => {
   });
 
   test('a refusal shows the backend message in red and keeps what was typed', async () => {
-    stub.on('synch/user', { returnCode: '212', returnMsg: 'Kullanıcı adı veya şifre hatalı.' });
+    session.stub.on('synch/user', {
+      returnCode: '212',
+      returnMsg: 'Kullanıcı adı veya şifre hatalı.',
+    });
     await openSignIn();
     typeCredentials(USER, '9');
     await pressSignIn();
@@ -97,7 +78,7 @@ describe('the sign-in screen', () => {
   });
 
   test('code "103" shows its message and then the web notice', async () => {
-    stub.on('synch/user', {
+    session.stub.on('synch/user', {
       returnCode: '103',
       returnMsg: 'Devam etmek için uygulamanın yeni sürümünü yüklemeniz gerekiyor.',
       publish: {
@@ -121,8 +102,8 @@ describe('the sign-in screen', () => {
   });
 
   test('an unreachable backend closes the overlay, keeps the fields and says why', async () => {
-    await device.dispose();
-    device = createDevice({ backendUrl: 'http://127.0.0.1:9/api/', salt: TEST_SALT });
+    await session.device.dispose();
+    session.device = createDevice({ backendUrl: 'http://127.0.0.1:9/api/', salt: TEST_SALT });
     await openSignIn();
     typeCredentials(USER, PASSWORD);
     await pressSignIn();
@@ -134,12 +115,12 @@ describe('the sign-in screen', () => {
   });
 
   test('the name is sent trimmed, the password as typed; success opens the home screen', async () => {
-    stub.on('synch/user', signedIn);
+    session.stub.on('synch/user', signedIn);
     await openSignIn();
     typeCredentials(`  ${USER} `, ' 1 ');
     await pressSignIn();
-    await waitForHome(stub);
-    const envelope = stub.requests[0]?.envelope;
+    await waitForHome(session.stub);
+    const envelope = session.stub.requests[0]?.envelope;
     expect(envelope?.username).toBe(USER);
     expect(envelope?.password).toBe(' 1 ');
     expect(AppState.currentUser?.getTitleFull()).toBe(TITLE);
@@ -148,14 +129,14 @@ describe('the sign-in screen', () => {
   });
 
   test('with the switch off the credentials are stored but no account is remembered', async () => {
-    stub.on('synch/user', signedIn);
+    session.stub.on('synch/user', signedIn);
     await openSignIn();
     act(() => {
       fireEvent(screen.getByTestId('login.remember'), 'valueChange', false);
     });
     typeCredentials(USER, PASSWORD);
     await pressSignIn();
-    await waitForHome(stub);
+    await waitForHome(session.stub);
     expect(await AccountRepo.getAll()).toEqual([]);
     expect((await ParamRepo.getByKey('AUTO_ACCOUNT'))?.value).toBe('N');
     expect((await ParamRepo.getByKey('PASSWORD'))?.value).toBe(PASSWORD);
@@ -165,14 +146,14 @@ describe('the sign-in screen', () => {
     await signInBefore();
     // a new process on the same device, signed out in between
     await ParamRepo.updateWithKey('PASSWORD', '');
-    stub.reset();
-    stub.on('synch/user', signedIn);
+    session.stub.reset();
+    session.stub.on('synch/user', signedIn);
     await openSignIn();
     expect(screen.getByTestId('login.username').props.value).toBe(USER);
     expect(screen.getByTestId('login.password').props.value).toBe('');
     typeCredentials(USER, '2');
     await pressSignIn();
-    await waitForHome(stub);
+    await waitForHome(session.stub);
     const accounts = await AccountRepo.getAll();
     expect(accounts.map((a) => [a.username, a.password, a.title])).toEqual([[USER, '2', TITLE]]);
   });
@@ -204,9 +185,9 @@ describe('the sign-in screen', () => {
 describe('start-up', () => {
   test('stored credentials open the home screen without the sign-in screen', async () => {
     await signInBefore();
-    stub.reset();
-    stub.on('synch/user', signedIn);
-    await device.start();
+    session.stub.reset();
+    session.stub.on('synch/user', signedIn);
+    await session.device.start();
     expect(screen.getByTestId('home.page')).toBeTruthy();
     expect(screen.queryByTestId('login.page')).toBeNull();
     expect(screen.getByTestId('home.title')).toHaveTextContent('DEMO TİCARET ANONİM ...');
@@ -215,17 +196,17 @@ describe('start-up', () => {
   test('a stored name without password, or a failing silent sign-in, opens the sign-in screen silently', async () => {
     await signInBefore();
 
-    stub.reset();
-    stub.on('synch/user', rawAnswer('<html><body>Bakımdayız</body></html>', 'text/html'));
-    await device.start();
+    session.stub.reset();
+    session.stub.on('synch/user', rawAnswer('<html><body>Bakımdayız</body></html>', 'text/html'));
+    await session.device.start();
     expect(screen.getByTestId('login.page')).toBeTruthy();
     expect(openAlerts()).toEqual([]);
     screen.unmount();
 
     await ParamRepo.updateWithKey('PASSWORD', '');
-    stub.reset();
-    await device.start();
+    session.stub.reset();
+    await session.device.start();
     expect(screen.getByTestId('login.page')).toBeTruthy();
-    expect(stub.requests).toHaveLength(0);
+    expect(session.stub.requests).toHaveLength(0);
   });
 });

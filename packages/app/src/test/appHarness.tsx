@@ -11,6 +11,7 @@ import {
   type SecretStore,
 } from '@varnisto/core';
 import { BetterSqliteDriver } from '@varnisto/core/node';
+import { TEST_SALT, startBackendStub, type BackendStub } from '@varnisto/core/test/backendStub';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ import { join } from 'node:path';
 import { startUp } from '../main';
 import { messageSink } from '../messageSink';
 import { MyAppRoot } from '../MyAppRoot';
+import { dialogStore } from '../ui/UIUtil';
 
 export interface HarnessOptions {
   readonly backendUrl: string;
@@ -64,4 +66,35 @@ export function createDevice(options: HarnessOptions): Device {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface StubbedDevice {
+  readonly stub: BackendStub;
+  /** A fresh device for each test, pointed at the stub; a test may replace it. */
+  device: Device;
+}
+
+/**
+ * Registers the hooks of a test file whose app talks to the core's envelope-checking backend
+ * stand-in: one stub for the file, a fresh device and no open dialog for each test, and no
+ * envelope faults at the end of each.
+ */
+export function useStubbedDevice(): StubbedDevice {
+  const state = {} as { stub: BackendStub; device: Device };
+  beforeAll(async () => {
+    state.stub = await startBackendStub();
+  });
+  afterAll(async () => {
+    await state.stub.close();
+  });
+  beforeEach(() => {
+    state.stub.reset();
+    dialogStore.reset();
+    state.device = createDevice({ backendUrl: state.stub.url, salt: TEST_SALT });
+  });
+  afterEach(async () => {
+    await state.device.dispose();
+    expect(state.stub.problems).toEqual([]);
+  });
+  return state;
 }
