@@ -14,6 +14,9 @@ export interface AppExtra {
   documentPagesUrl: string;
   appStoreUrlPrefix: string;
   googlePlayUrlPrefix: string;
+  /** Download links of the recommendation text that the settings tab shares. */
+  iosDownloadUrl: string;
+  androidDownloadUrl: string;
   /** The portal's host name in the sign-in screen's welcome line. */
   portalHostName: string;
   /** Name of the portal's SMS approval command; empty keeps the core's default. */
@@ -40,6 +43,11 @@ export function readExtra(): AppExtra {
     documentPagesUrl: env('VARNISTO_DOCUMENT_PAGES_URL', 'https://varnisto.example'),
     appStoreUrlPrefix: env('VARNISTO_APP_STORE_PREFIX', 'https://apps.apple.com/'),
     googlePlayUrlPrefix: env('VARNISTO_GOOGLE_PLAY_PREFIX', 'https://play.google.com/'),
+    iosDownloadUrl: env('VARNISTO_IOS_DOWNLOAD_URL', 'https://apps.apple.com/tr/app/varnisto'),
+    androidDownloadUrl: env(
+      'VARNISTO_ANDROID_DOWNLOAD_URL',
+      'https://play.google.com/store/apps/details?id=app.varnisto',
+    ),
     portalHostName: env('VARNISTO_PORTAL_HOST_NAME', 'earsivportal.efatura.gov.tr'),
     smsApprovalCommand: env('VARNISTO_SMS_APPROVAL_COMMAND', ''),
     demoOrigin: env('VARNISTO_DEMO_ORIGIN', 'http://127.0.0.1:4300'),

@@ -15,6 +15,8 @@ const FALLBACK: AppExtra = {
   documentPagesUrl: 'https://varnisto.example',
   appStoreUrlPrefix: 'https://apps.apple.com/',
   googlePlayUrlPrefix: 'https://play.google.com/',
+  iosDownloadUrl: 'https://apps.apple.com/tr/app/varnisto',
+  androidDownloadUrl: 'https://play.google.com/store/apps/details?id=app.varnisto',
   portalHostName: 'earsivportal.efatura.gov.tr',
   smsApprovalCommand: '',
   demoOrigin: 'http://127.0.0.1:4300',
