@@ -8,6 +8,16 @@ export { LABEL_ADD_ROUTE, LABEL_LIST_ROUTE } from './routes';
 
 /** The label list and entry, opened from the settings tab. */
 export const labelScreens: readonly TabScreen[] = [
-  { name: LABEL_LIST_ROUTE, component: LabelListPage, title: Texts.labelList.title },
-  { name: LABEL_ADD_ROUTE, component: LabelAddPage, title: Texts.labelList.title },
+  {
+    name: LABEL_LIST_ROUTE,
+    component: LabelListPage,
+    title: Texts.labelList.title,
+    headerShown: false,
+  },
+  {
+    name: LABEL_ADD_ROUTE,
+    component: LabelAddPage,
+    title: Texts.labelList.title,
+    headerShown: false,
+  },
 ];
