@@ -4,7 +4,9 @@
 // time from navigation start to the visible sign-in screen (its "Giriş Yap" button, testID
 // login.submit), beside a static page whose script has the same size as the export's scripts,
 // served by the same gateway in the same run. Targets: Hermes bundle under 5 MB; first screen
-// within 2x the static page.
+// within 2x the static page. Before the bundles: search and sort of 5,000 customers and of 5,000
+// products through the core's searches (Turkish case folding), beside a plain Array.filter with
+// includes over the same records in the same run; the ratio is the folding's cost per keystroke.
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -21,6 +23,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium as playwright, type Browser } from 'playwright-core';
+import { Customer, CustomerService, Product, ProductService } from '@varnisto/core';
 import { startGateway, type Gateway } from '../scripts/gateway';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -157,7 +160,131 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
+const SEARCH_RECORDS = 5000;
+const SEARCH_ROUNDS = 40;
+/** What a user types, one keystroke after the other, into the two list searches. */
+const CUSTOMER_KEYSTROKES = ['ı', 'ıs', 'ışı', 'ışık', 'i', 'iş', 'işl', 'işle', 'a', 'ay', 'ayd'];
+const PRODUCT_KEYSTROKES = ['ç', 'çi', 'çiğ', 's', 'sü', 'süt', 'i', 'in', 'ins', 'insa'];
+
+const FIRST = [
+  'Işıl',
+  'İsmail',
+  'Çağla',
+  'Şükrü',
+  'Öykü',
+  'Ümit',
+  'Aydın',
+  'Gül',
+  'Irmak',
+  'İlker',
+];
+const LAST = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Aydın', 'Öztürk', 'Işık', 'Kılıç'];
+const TRADE = ['İnşaat', 'Işıklandırma', 'Gıda', 'Tekstil', 'Mobilya', 'İşletme', 'Yazılım'];
+const GOODS = ['Çiğ Süt', 'İnşaat Demiri', 'Işık Armatürü', 'Süzme Yoğurt', 'Şeftali', 'Ölçüm'];
+
+const collator = new Intl.Collator('tr');
+const pick = <T>(list: readonly T[], i: number): T => list[i % list.length]!;
+
+function fillCaches(): { customers: Customer[]; products: Product[] } {
+  CustomerService.cache.clear();
+  ProductService.cache.clear();
+  for (let i = 1; i <= SEARCH_RECORDS; i++) {
+    const company = i % 3 === 0;
+    CustomerService.cache.set(
+      i,
+      new Customer({
+        id: i,
+        tckn: String(10_000_000_000 + i),
+        title: company ? `${pick(LAST, i)} ${pick(TRADE, i * 7)} Ltd. Şti. ${i}` : '',
+        name: company ? '' : pick(FIRST, i),
+        lastName: company ? '' : `${pick(LAST, i * 3)} ${i}`,
+      }),
+    );
+    ProductService.cache.set(
+      i,
+      new Product({ id: i, productName: `${pick(GOODS, i)} ${i}`, unit: 'C62', kdv: 20 }),
+    );
+  }
+  return {
+    customers: [...CustomerService.cache.values()],
+    products: [...ProductService.cache.values()],
+  };
+}
+
+/** Median milliseconds of one whole keystroke sequence. */
+async function timeKeystrokes(
+  keystrokes: readonly string[],
+  searchAndSort: (text: string) => Promise<number>,
+): Promise<{ ms: number; found: number }> {
+  const times: number[] = [];
+  let found = 0;
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
+    const started = performance.now();
+    found = 0;
+    for (const text of keystrokes) found += await searchAndSort(text);
+    times.push(performance.now() - started);
+  }
+  return { ms: median(times), found };
+}
+
+async function benchSearches(): Promise<void> {
+  const { customers, products } = fillCaches();
+  const cases = [
+    {
+      what: 'customers',
+      keystrokes: CUSTOMER_KEYSTROKES,
+      folded: async (text: string) =>
+        (await CustomerService.getAllWith(text))
+          .map((c) => c.getCustomerTitle())
+          .sort(collator.compare).length,
+      plain: (text: string) =>
+        Promise.resolve(
+          customers
+            .filter(
+              (c) =>
+                (c.title ?? '').includes(text) ||
+                (c.name ?? '').includes(text) ||
+                (c.lastName ?? '').includes(text),
+            )
+            .map((c) => c.getCustomerTitle())
+            .sort().length,
+        ),
+    },
+    {
+      what: 'products',
+      keystrokes: PRODUCT_KEYSTROKES,
+      folded: async (text: string) =>
+        (await ProductService.getAllWith(text)).map((p) => p.productName).sort(collator.compare)
+          .length,
+      plain: (text: string) =>
+        Promise.resolve(
+          products
+            .filter((p) => p.productName.includes(text))
+            .map((p) => p.productName)
+            .sort().length,
+        ),
+    },
+  ];
+  for (const { what, keystrokes, folded, plain } of cases) {
+    // warm-up of both, then alternating measurements
+    await timeKeystrokes(keystrokes, folded);
+    await timeKeystrokes(keystrokes, plain);
+    const withFolding = await timeKeystrokes(keystrokes, folded);
+    const withIncludes = await timeKeystrokes(keystrokes, plain);
+    const perKey = (ms: number) => (ms / keystrokes.length).toFixed(2);
+    console.log(
+      `search and sort of ${SEARCH_RECORDS} ${what}, ${keystrokes.length} keystrokes, median of ${SEARCH_ROUNDS}: ` +
+        `Turkish folding (core) ${perKey(withFolding.ms)} ms per keystroke (${withFolding.found} rows), ` +
+        `plain filter/includes ${perKey(withIncludes.ms)} ms (${withIncludes.found} rows), ` +
+        `ratio ${(withFolding.ms / withIncludes.ms).toFixed(2)}x`,
+    );
+  }
+  CustomerService.cache.clear();
+  ProductService.cache.clear();
+}
+
 export async function run(): Promise<void> {
+  await benchSearches();
   const work = mkdtempSync(join(tmpdir(), 'varnisto-app-bench-'));
   const gateways: Gateway[] = [];
   let browser: Browser | undefined;
