@@ -111,8 +111,8 @@ export function ParamListPage() {
           return (
             <Pressable
               testID={`paramList.row.${item.key}`}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              role="checkbox"
+              aria-checked={on}
               onPress={() => toggle(item)}
               style={styles.row}
             >

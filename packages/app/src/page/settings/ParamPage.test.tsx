@@ -263,9 +263,7 @@ describe('the offered units and withholding codes', () => {
 
       fireEvent.press(screen.getByTestId(`paramList.row.${key}`));
       await waitFor(() => expect(offered().has(code)).toBe(true));
-      expect(screen.getByTestId(`paramList.row.${key}`).props.accessibilityState).toEqual({
-        checked: true,
-      });
+      expect(screen.getByTestId(`paramList.row.${key}`)).toBeChecked();
       await waitFor(() => expect(savedValues(session, key)).toEqual(['Y']));
 
       fireEvent.press(screen.getByTestId(`paramList.row.${key}`));

@@ -258,12 +258,10 @@ export function ParamPage() {
           />
         </Card>
         <Card>
-          <AlignedRow
-            label={<Title text={Texts.param.logoTitle} />}
-            control={
-              <LogoBox picture={logo} onPress={() => setSourceShown(true)} onDelete={deleteLogo} />
-            }
-          />
+          <Title text={Texts.param.logoTitle} />
+          <View style={styles.logoRow}>
+            <LogoBox picture={logo} onPress={() => setSourceShown(true)} onDelete={deleteLogo} />
+          </View>
         </Card>
         <Card>
           <SettingsRow
@@ -312,5 +310,6 @@ const styles = StyleSheet.create({
     color: LINK_BLUE,
   },
   switchBox: { alignItems: 'flex-end' },
+  logoRow: { alignItems: 'center' },
   gap: { height: 150 },
 });
