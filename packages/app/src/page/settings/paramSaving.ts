@@ -4,6 +4,7 @@
 // last text even when answers would overtake each other.
 import { ParamService } from '@varnisto/core';
 import { useEffect, useMemo, useRef } from 'react';
+import { AppState } from 'react-native';
 
 /** How long typing must pause before the text is sent. */
 export const TYPING_PAUSE_MS = 400;
@@ -99,7 +100,8 @@ export interface ParamSaver {
 
 /**
  * The saver of a screen: it sends through `ParamService.updateWithKey`, reports a failed save
- * once until a later one succeeds, and sends whatever still waits when the screen goes away.
+ * once until a later one succeeds, and sends whatever still waits when the screen goes away or
+ * the app goes to the background.
  */
 export function useParamSaver(onFailure: (error: unknown) => void): ParamSaver {
   const failure = useRef(onFailure);
@@ -120,7 +122,16 @@ export function useParamSaver(onFailure: (error: unknown) => void): ParamSaver {
       ),
     [],
   );
-  useEffect(() => () => queue.flush(), [queue]);
+  useEffect(() => {
+    // The app going to the background may be the last chance before the system ends it.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') queue.flush();
+    });
+    return () => {
+      subscription.remove();
+      queue.flush();
+    };
+  }, [queue]);
   return useMemo(
     () => ({
       type(key, value) {
