@@ -65,22 +65,6 @@ async function choose(page: Page, field: string, key: string): Promise<void> {
   await waitGone(page, 'selection.search');
 }
 
-/** The first key a choice field offers other than the no-choice entry. */
-async function firstOffered(page: Page, field: string): Promise<string> {
-  await tap(page, field);
-  await waitShown(page, 'selection.search');
-  const keys = await page
-    .locator('[data-testid^="selection.row."]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-  await tap(page, 'selection.back');
-  await waitGone(page, 'selection.search');
-  const key = keys
-    .map((id) => id.slice('selection.row.'.length))
-    .find((k) => !k.includes('.') && k !== 'DUMMY_KEY');
-  if (key === undefined) throw new Error(`${field} offers nothing`);
-  return key;
-}
-
 async function shownChoice(page: Page, field: string): Promise<string> {
   // the box shows the text, then its arrow glyph
   const text = await (await waitShown(page, field)).innerText();
@@ -193,7 +177,7 @@ describe.each(['NATIVE', 'MOBILE'] as const)('master data on route %s', (route) 
     expect(await rowIds(page, 'customers')).not.toContain(row);
   });
 
-  it('a product with unit, KDV and withholding', async () => {
+  it('a product with unit and KDV', async () => {
     const page = await signedIn(route);
     await openTab(page, 'products');
     await tap(page, 'products.page.add');
@@ -204,10 +188,6 @@ describe.each(['NATIVE', 'MOBILE'] as const)('master data on route %s', (route) 
     await choose(page, 'productAdd.unit', 'HUR');
     expect(await shownChoice(page, 'productAdd.unit')).toBe('Saat');
     await choose(page, 'productAdd.kdv', '10');
-    const code = await firstOffered(page, 'productAdd.withholding');
-    await choose(page, 'productAdd.withholding', code);
-    const withholding = await shownChoice(page, 'productAdd.withholding');
-    expect(withholding).not.toBe('Tevkifat');
     await typeInto(page, 'productAdd.unitPrice', '1250,75');
     await typeInto(page, 'productAdd.itemAmount', '2');
     await typeInto(page, 'productAdd.discountRate', '5');
@@ -228,7 +208,6 @@ describe.each(['NATIVE', 'MOBILE'] as const)('master data on route %s', (route) 
     expect(await fieldValue(page, 'productAdd.itemAmount')).toBe('2,0');
     expect(await shownChoice(page, 'productAdd.unit')).toBe('Saat');
     expect(await shownChoice(page, 'productAdd.kdv')).toBe('10');
-    expect(await shownChoice(page, 'productAdd.withholding')).toBe(withholding);
     await tap(page, 'productAdd.page.back');
     await tap(page, `${row}.delete`);
     await tap(page, 'dialog.confirm.yes');

@@ -244,7 +244,6 @@ export const Texts = {
     unit: 'Birim',
     unitNone: 'Birimler',
     kdv: 'KDV',
-    withholding: 'Tevkifat',
     unitPrice: 'Birim Fiyat',
     amount: 'Ürün Miktarı',
     discountRate: 'İsk. Oran(%)',

@@ -1,4 +1,4 @@
-// A new or a stored product: name, the unit, KDV and withholding choices from the offered lists,
+// A new or a stored product: name, the unit and KDV choices from the offered lists,
 // prices and rates in the app's number format, the form check and the save at the backend.
 import {
   CacheService,
@@ -25,7 +25,6 @@ import {
   kdvChoice,
   productOf,
   unitChoice,
-  withholdingChoice,
   type ProductFormFields,
 } from './productForm';
 import { refreshProductList } from './refreshProductList';
@@ -36,7 +35,7 @@ export interface ProductAddParams {
 }
 
 type TextKey = 'productName' | 'unitPrice' | 'itemAmount' | 'discountRate' | 'discountAmount';
-type ChoiceKey = 'unit' | 'kdv' | 'withholding';
+type ChoiceKey = 'unit' | 'kdv';
 
 function storedProduct(id: number | undefined): Product | undefined {
   return id === undefined ? undefined : ProductService.cache.get(id);
@@ -125,14 +124,6 @@ export function ProductAddPage() {
         label={Texts.productAdd.kdv}
         onSelect={(key) => choose('kdv', kdvChoice(key))}
         testID="productAdd.kdv"
-      />
-      <FieldGap />
-      <SelectField
-        choices={CacheService.tevkifatActiveMap}
-        text={fields.withholding?.value ?? Texts.productAdd.withholding}
-        label={Texts.productAdd.withholding}
-        onSelect={(key) => choose('withholding', withholdingChoice(key))}
-        testID="productAdd.withholding"
       />
       <FieldGap />
       <Row

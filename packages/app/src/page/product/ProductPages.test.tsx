@@ -146,14 +146,13 @@ test('5,000 products: the list mounts only what fits on the screen', async () =>
   expect(rowIds().length).toBeLessThanOrEqual(24);
 });
 
-test('the offered units and withholding codes follow the UNIT_ and TEVKIFAT_ parameters', async () => {
+test('the offered units follow the UNIT_ parameters', async () => {
   await app.start({ param: PARAMS });
   await openProducts();
   await press('products.page.add');
   await screen.findByTestId('productAdd.page');
-  // only the exact "Y" counts; withholding opens with the no-choice entry
+  // only the exact "Y" counts
   expect(await offered('unit')).toEqual(['C62', 'LTR']);
-  expect(await offered('withholding')).toEqual(['DUMMY_KEY', '602']);
   expect(await offered('kdv')).toEqual(['0', '1', '10', '20']);
 });
 
@@ -165,7 +164,7 @@ test('a new product: KDV from "TAX", every failed line at once, then a save with
   await screen.findByTestId('productAdd.page');
   await waitFor(() => expect(shown('kdv')).toBe('20'));
   expect(shown('unit')).toBe('Birimler');
-  expect(shown('withholding')).toBe('Tevkifat');
+  expect(screen.queryByTestId('productAdd.withholding')).toBeNull();
   expect(screen.getByTestId('productAdd.save')).toHaveTextContent('Kaydet');
 
   type('name', '  ');
@@ -183,8 +182,6 @@ test('a new product: KDV from "TAX", every failed line at once, then a save with
 
   type('name', ' Süzme Yoğurt ');
   await choose('kdv', '10');
-  await choose('withholding', '602');
-  expect(shown('withholding')).toBe('Etüt, plan-proje');
   type('unitPrice', '-1a2,5,3');
   expect(value('unitPrice')).toBe('12,53');
   type('itemAmount', '1.5');
@@ -200,7 +197,7 @@ test('a new product: KDV from "TAX", every failed line at once, then a save with
       discountRate: 0,
       discountAmount: 2.25,
       kdv: 10,
-      withholdingCode: '602',
+      withholdingCode: '',
       productName: 'Süzme Yoğurt',
       itemAmount: 1.5,
     },
@@ -212,7 +209,7 @@ test('a new product: KDV from "TAX", every failed line at once, then a save with
   expect(app.stub.problems).toEqual([]);
 });
 
-test('editing shows the stored values, keeps its own name, and "---" clears the withholding', async () => {
+test('editing shows the stored values, keeps its own name and the stored withholding code', async () => {
   await app.start({
     param: PARAMS,
     product: [{ ...STORED[0], withholdingCode: '602' }, STORED[1]],
@@ -229,15 +226,12 @@ test('editing shows the stored values, keeps its own name, and "---" clears the 
   expect(value('itemAmount')).toBe('2,0');
   expect(shown('unit')).toBe('Adet');
   expect(shown('kdv')).toBe('20');
-  expect(shown('withholding')).toBe('Etüt, plan-proje');
   expect(screen.getByTestId('productAdd.save')).toHaveTextContent('Güncelle');
-  await choose('withholding', 'DUMMY_KEY');
-  expect(shown('withholding')).toBe('Tevkifat');
   type('name', 'IŞIK ARMATÜRÜ');
   await press('productAdd.save');
   await waitFor(() => expect(screen.queryByTestId('productAdd.page')).toBeNull());
   expect(app.sent('user/product/save')).toMatchObject([
-    { id: 1, productName: 'IŞIK ARMATÜRÜ', withholdingCode: '', unitPrice: 1250.5, kdv: 20 },
+    { id: 1, productName: 'IŞIK ARMATÜRÜ', withholdingCode: '602', unitPrice: 1250.5, kdv: 20 },
   ]);
   expect(rowIds()).toEqual(['products.row.1', 'products.row.2']);
 });

@@ -1,4 +1,4 @@
-import { CacheService, DUMMY_KEY, GlobalUtil, Item, Product } from '@varnisto/core';
+import { CacheService, GlobalUtil, Item, Product } from '@varnisto/core';
 import { Texts } from '../../texts';
 
 /** The entry screen's texts and choices; a choice is an `Item` (name = key, value = text). */
@@ -10,7 +10,8 @@ export interface ProductFormFields {
   discountAmount: string;
   unit?: Item;
   kdv?: Item;
-  withholding?: Item;
+  /** The stored product's withholding code, which this screen neither shows nor changes. */
+  withholdingCode: string;
 }
 
 export const EMPTY_FIELDS: ProductFormFields = {
@@ -19,6 +20,7 @@ export const EMPTY_FIELDS: ProductFormFields = {
   itemAmount: '',
   discountRate: '',
   discountAmount: '',
+  withholdingCode: '',
 };
 
 /** The unit of a code with its text among the offered units (empty text when not offered). */
@@ -29,18 +31,6 @@ export function unitChoice(code: string): Item {
 /** The KDV rate of a key with its text in the KDV list (empty text when missing). */
 export function kdvChoice(key: string): Item {
   return new Item(key, CacheService.kdvMap.get(key) ?? '');
-}
-
-/**
- * The withholding code with its text among the offered codes, or, for a code no longer
- * offered, its title in the withholding list (empty when the list lacks it too). "---" (the
- * no-choice key) and the empty code choose nothing.
- */
-export function withholdingChoice(code: string): Item | undefined {
-  if (code === '' || code === DUMMY_KEY) return undefined;
-  const text =
-    CacheService.tevkifatActiveMap.get(code) ?? CacheService.tevkifatItemMap.get(code)?.name;
-  return new Item(code, text ?? '');
 }
 
 /** The fields of a stored product; a new one starts empty (its KDV comes from "TAX"). */
@@ -56,7 +46,7 @@ export function fieldsOf(product: Product | undefined): ProductFormFields {
     discountAmount: number(product.discountAmount),
     unit: unit === '' ? undefined : unitChoice(unit),
     kdv: kdvChoice(GlobalUtil.intToString(product.kdv ?? 0)),
-    withholding: withholdingChoice(product.withholdingCode ?? ''),
+    withholdingCode: product.withholdingCode ?? '',
   };
 }
 
@@ -79,7 +69,7 @@ export function productOf(fields: ProductFormFields, id: number | undefined): Pr
     discountAmount: GlobalUtil.stringToDouble(fields.discountAmount),
     itemAmount: GlobalUtil.stringToDouble(fields.itemAmount),
     kdv: GlobalUtil.stringToInt(fields.kdv?.name),
-    withholdingCode: fields.withholding?.name ?? '',
+    withholdingCode: fields.withholdingCode,
   });
 }
 
