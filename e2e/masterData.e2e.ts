@@ -97,7 +97,10 @@ async function reload(page: Page): Promise<void> {
   expect(await firstScreen(page)).toBe('home');
 }
 
-async function signedIn(route: Route, user = DEMO): Promise<Page> {
+async function signedIn(
+  route: Route,
+  user: { readonly username: string; readonly password: string } = DEMO,
+): Promise<Page> {
   await e2e.stack.setRoute(user.username, route);
   const { page } = await e2e.openApp();
   await signIn(page, user);
