@@ -10,7 +10,7 @@ import { colors } from '../../ui/colors';
 import { releaseFocus } from '../../ui/SelectField';
 import { TextField, type KeyboardKind } from '../../ui/TextField';
 import { UIUtil } from '../../ui/UIUtil';
-import { behindProgress, useSingleFlight } from '../masterData/behindProgress';
+import { behindProgress, savedBehindProgress, useSingleFlight } from '../masterData/behindProgress';
 import { FieldGap, FormPage } from '../masterData/FormPage';
 import { useBackStackEntry } from '../useBackStackEntry';
 import {
@@ -91,15 +91,13 @@ export function CustomerAddPage() {
         UIUtil.alert(context, Texts.common.error, Texts.customerAdd.duplicate);
         return;
       }
-      const outcome = await behindProgress(context, Texts.customerAdd.saving, () =>
-        CustomerService.save(customerOf(fields, customer?.id)),
+      const saved = await savedBehindProgress(
+        context,
+        Texts.customerAdd.saving,
+        Texts.customerAdd.saveFailed,
+        () => CustomerService.save(customerOf(fields, customer?.id)),
       );
-      if (!outcome.ok) return;
-      if (outcome.value === 0) {
-        // The backend stored nothing: the form stays as typed, so the user can try again.
-        UIUtil.alert(context, Texts.common.error, Texts.customerAdd.saveFailed);
-        return;
-      }
+      if (!saved) return;
       refreshCustomerList();
       backStack.close();
     });

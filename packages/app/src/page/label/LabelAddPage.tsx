@@ -9,7 +9,7 @@ import { argb } from '../../ui/colors';
 import { RowSpace } from '../../ui/layout';
 import { TextField } from '../../ui/TextField';
 import { UIUtil } from '../../ui/UIUtil';
-import { behindProgress, useSingleFlight } from '../masterData/behindProgress';
+import { savedBehindProgress, useSingleFlight } from '../masterData/behindProgress';
 import { FormPage } from '../masterData/FormPage';
 import { useBackStackEntry } from '../useBackStackEntry';
 import { ColorDialog } from './ColorDialog';
@@ -49,15 +49,13 @@ export function LabelAddPage() {
       }
       label.title = trimmed;
       label.color = color;
-      const outcome = await behindProgress(context, Texts.labelAdd.saving, () =>
-        LabelService.save(label),
+      const saved = await savedBehindProgress(
+        context,
+        Texts.labelAdd.saving,
+        Texts.labelAdd.saveFailed,
+        () => LabelService.save(label),
       );
-      if (!outcome.ok) return;
-      if (outcome.value === 0) {
-        // The backend stored nothing: the form stays as typed, so the user can try again.
-        UIUtil.alert(context, Texts.common.error, Texts.labelAdd.saveFailed);
-        return;
-      }
+      if (!saved) return;
       refreshList();
       backStack.close();
     });

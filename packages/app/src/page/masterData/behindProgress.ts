@@ -43,3 +43,23 @@ export function useSingleFlight(): (action: () => Promise<void>) => void {
     });
   }, []);
 }
+
+/**
+ * A master-data save behind the overlay: true when the backend stored the record (the save gives
+ * its id, 0 for nothing stored). A refusal is told with `failedText`; the form stays as typed so
+ * that the user can try again.
+ */
+export async function savedBehindProgress(
+  context: ScreenContext,
+  savingText: string,
+  failedText: string,
+  save: () => Promise<number>,
+): Promise<boolean> {
+  const outcome = await behindProgress(context, savingText, save);
+  if (!outcome.ok) return false;
+  if (outcome.value === 0) {
+    UIUtil.alert(context, Texts.common.error, failedText);
+    return false;
+  }
+  return true;
+}

@@ -15,7 +15,7 @@ import { Row } from '../../ui/layout';
 import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
 import { UIUtil } from '../../ui/UIUtil';
-import { behindProgress, useSingleFlight } from '../masterData/behindProgress';
+import { savedBehindProgress, useSingleFlight } from '../masterData/behindProgress';
 import { decimalText } from '../masterData/decimalText';
 import { FieldGap, FormPage } from '../masterData/FormPage';
 import { useBackStackEntry } from '../useBackStackEntry';
@@ -89,15 +89,13 @@ export function ProductAddPage() {
         UIUtil.alert(context, Texts.common.error, Texts.productAdd.duplicate);
         return;
       }
-      const outcome = await behindProgress(context, Texts.productAdd.saving, () =>
-        ProductService.save(productOf(fields, product?.id)),
+      const saved = await savedBehindProgress(
+        context,
+        Texts.productAdd.saving,
+        Texts.productAdd.saveFailed,
+        () => ProductService.save(productOf(fields, product?.id)),
       );
-      if (!outcome.ok) return;
-      if (outcome.value === 0) {
-        // The backend stored nothing: the form stays as typed, so the user can try again.
-        UIUtil.alert(context, Texts.common.error, Texts.productAdd.saveFailed);
-        return;
-      }
+      if (!saved) return;
       refreshProductList();
       backStack.close();
     });
