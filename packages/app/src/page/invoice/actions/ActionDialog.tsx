@@ -1,0 +1,92 @@
+// The dialogs of the row actions that ask for an entry (the approval code, the mail address):
+// a title, the content, and the red "İptal" and green "Gönder" buttons, each a quarter of the
+// screen wide and 45 high.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Texts } from '../../../texts';
+import { colors } from '../../../ui/colors';
+
+export interface ActionDialogProps {
+  visible: boolean;
+  title: string;
+  children: ReactNode;
+  onCancel: () => void;
+  onSend: () => void;
+  testID: string;
+}
+
+export function ActionDialog({
+  visible,
+  title,
+  children,
+  onCancel,
+  onSend,
+  testID,
+}: ActionDialogProps) {
+  const { width } = useWindowDimensions();
+  const buttonWidth = Math.min(width, 520) / 4;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.scrim}>
+        <View style={styles.card} testID={testID}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              testID={`${testID}.cancel`}
+              onPress={onCancel}
+              style={[styles.button, { width: buttonWidth, backgroundColor: colors.error }]}
+            >
+              <Text style={styles.buttonText}>{Texts.invoiceActions.dialogCancel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              testID={`${testID}.send`}
+              onPress={onSend}
+              style={[styles.button, { width: buttonWidth, backgroundColor: colors.success }]}
+            >
+              <Text style={styles.buttonText}>{Texts.invoiceActions.dialogSend}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const dialogStyles = StyleSheet.create({
+  text: { fontSize: 16, color: colors.black, marginBottom: 12 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colors.black,
+  },
+});
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 520,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 20,
+  },
+  title: { fontSize: 20, fontWeight: '600', color: colors.black, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 20 },
+  button: { height: 45, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});
