@@ -65,6 +65,7 @@ export type {
   InquiryKind,
   InquiryResult,
   PortalCredentials,
+  ReportProgress,
   ReportResult,
 } from './util/GIBUtil';
 export { MoneyUtil } from './util/MoneyUtil';
@@ -142,7 +143,7 @@ export type { PictureServiceImpl } from './service/PictureService';
 export { refreshCaches } from './service/refreshCaches';
 export type { RefreshResult } from './service/refreshCaches';
 export { ServiceUtil } from './util/ServiceUtil';
-export type { OutgoingInquiry } from './util/ServiceUtil';
+export type { IncomingInquiry, OutgoingInquiry } from './util/ServiceUtil';
 export {
   DeviceRoute,
   APPROVAL_SEPARATOR,

@@ -14,6 +14,8 @@ import {
   type CustomerInfo,
   type GIBClient,
   type InquiryKind,
+  type InquiryResult,
+  type ReportProgress,
   type ReportResult,
 } from './GIBUtil';
 import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
@@ -59,6 +61,16 @@ async function customer(gib: GIBClient, number: string): Promise<CustomerInfo | 
   return customerInfo(await gib.customer(number));
 }
 
+/** The documents of a date range with the portal's message when it refused the list. */
+async function inquiryWithMessage(
+  gib: GIBClient,
+  kind: InquiryKind,
+  startDate: string,
+  endDate: string,
+): Promise<InquiryResult> {
+  return gib.inquiryWithMessage(kind, startDate, endDate);
+}
+
 /** The outgoing ("INVOICE_OUT") or incoming ("INVOICE_IN") documents of a date range. */
 async function inquiry(
   gib: GIBClient,
@@ -76,8 +88,9 @@ async function report(
   endDate: string,
   labelKeys: readonly string[] | null | undefined,
   status: Item | null | undefined,
+  onProgress?: ReportProgress,
 ): Promise<ReportResult> {
-  return gib.report(startDate, endDate, labelKeys, status);
+  return gib.report(startDate, endDate, labelKeys, status, onProgress);
 }
 
 /** The invoice rendered as HTML; none when the portal gave none. */
@@ -365,6 +378,7 @@ async function signOut(gib: GIBClient): Promise<void> {
 export const DeviceRoute = {
   customer,
   inquiry,
+  inquiryWithMessage,
   report,
   view,
   mailDocuments,

@@ -60,6 +60,9 @@ export interface ReportResult {
   reportCount: number;
 }
 
+/** Told how many of the report's invoices have been read: first (0, total), then after each. */
+export type ReportProgress = (done: number, total: number) => void;
+
 /** The download address answered with a status that is not a success. */
 export class PortalDownloadError extends Error {
   override name = 'PortalDownloadError';
@@ -474,6 +477,7 @@ export class GIBClient {
     end: string,
     labelKeys: readonly string[] | null | undefined,
     statusFilter: Item | null | undefined,
+    onProgress?: ReportProgress,
   ): Promise<ReportResult> {
     const result: ReportResult = {
       toplamIskonto: 0,
@@ -492,6 +496,7 @@ export class GIBClient {
         statusFilter.value === getDocumentStatus(document.documentState, document.documentStatus)
       );
     });
+    onProgress?.(0, kept.length);
     for (const document of kept) {
       result.reportCount += 1;
       const html = await this.view(document.ettn, document.documentState);
@@ -502,6 +507,7 @@ export class GIBClient {
       result.toplamTutarKDVDahil += amounts[PARSING_KEY.TOTAL_AMOUNT_WITH_TAX] ?? 0;
       result.toplamTutarKDVHaric += amounts[PARSING_KEY.TOTAL_AMOUNT] ?? 0;
       result.toplamKDVTevkifati += amounts[PARSING_KEY.TOTAL_TEVKIFAT] ?? 0;
+      onProgress?.(result.reportCount, kept.length);
     }
     return result;
   }

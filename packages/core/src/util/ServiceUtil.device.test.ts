@@ -195,6 +195,37 @@ describe('device route', () => {
     expect(session.stub.requests).toEqual([]);
   });
 
+  it('tells the report progress after the list and after each invoice', async () => {
+    for (let n = 0; n < 3; n++) sandbox.control.addInvoice({ user: TEST_USER });
+    const steps: [number, number][] = [];
+    await ServiceUtil.report(today(), today(), null, null, (done, total) =>
+      steps.push([done, total]),
+    );
+    expect(steps).toEqual([
+      [0, 3],
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+  });
+
+  it("hands on the portal's refusal of too long a range with the lists", async () => {
+    sandbox.control.setListRangeLimit(7);
+    sandbox.control.addInvoice({ user: TEST_USER });
+    session.stub.on('synch/inquiry', { returnCode: '0', data: null });
+    const start = '01/01/2020';
+    const outgoing = await ServiceUtil.outgoingInquiry(start, today(), false);
+    expect(outgoing).toMatchObject({
+      list: [],
+      message: 'Seçilen tarih aralığı 7 günden fazla olamaz!',
+    });
+    const incoming = await ServiceUtil.incomingInquiry(start, today());
+    expect(incoming).toEqual({ list: [], message: 'Seçilen tarih aralığı 7 günden fazla olamaz!' });
+    const fits = await ServiceUtil.outgoingInquiry(today(), today(), false);
+    expect(fits.list).toHaveLength(1);
+    expect(fits.message).toBeUndefined();
+  });
+
   it('views an invoice as the portal renders it', async () => {
     const signed = sandbox.control.addInvoice({ user: TEST_USER });
     const html = await ServiceUtil.view(documentOf(signed.ettn, 'APPROVED'));

@@ -19,7 +19,13 @@ import {
   isInvoiceWithoutEttn,
   type DocumentRef,
 } from './DeviceRoute';
-import { GIBUtil, type CustomerInfo, type InquiryKind, type ReportResult } from './GIBUtil';
+import {
+  GIBUtil,
+  type CustomerInfo,
+  type InquiryKind,
+  type ReportProgress,
+  type ReportResult,
+} from './GIBUtil';
 import { currentContext, hasContext, messageSink, type ScreenContext } from './MessageSink';
 import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
 import { CacheService } from './CacheService';
@@ -31,6 +37,14 @@ export interface OutgoingInquiry {
   list?: Document[];
   /** The notice object of the backend's answer. */
   publish?: unknown;
+  /** The portal's message when it refused the list (too long a range); device route only. */
+  message?: string;
+}
+
+/** The incoming list and, when the portal refused it, the portal's message. */
+export interface IncomingInquiry {
+  list: Document[];
+  message?: string;
 }
 
 const MOBILE_ROUTE = 'MOBILE';
@@ -118,15 +132,49 @@ async function inquiry(
   return { list: await DeviceRoute.inquiry(GIBUtil, kind, startDate, endDate), publish };
 }
 
+/**
+ * The outgoing list as `inquiry` gives it, together with the portal's message when the portal
+ * refused the range, so that the screen can say why the list is empty.
+ */
+async function outgoingInquiry(
+  startDate: string,
+  endDate: string,
+  first: boolean,
+): Promise<OutgoingInquiry> {
+  if (!onDevice()) return inquiry('INVOICE_OUT', startDate, endDate, first);
+  const answer = await send(
+    'INVOICE_INQUIRY',
+    new DocumentInput(startDate, endDate, first ? null : ['false'], 'INVOICE_OUT'),
+    'synch/inquiry',
+  );
+  const publish = present(answer?.publish);
+  if (answer !== undefined && isForcedUpdate(publish)) return answer;
+  const result = await DeviceRoute.inquiryWithMessage(GIBUtil, 'INVOICE_OUT', startDate, endDate);
+  return withMessage<OutgoingInquiry>({ list: result.documents, publish }, result.message);
+}
+
+/** The incoming list with the portal's message when the portal refused the range. */
+async function incomingInquiry(startDate: string, endDate: string): Promise<IncomingInquiry> {
+  if (!onDevice()) return { list: await inquiry('INVOICE_IN', startDate, endDate, false) };
+  const result = await DeviceRoute.inquiryWithMessage(GIBUtil, 'INVOICE_IN', startDate, endDate);
+  return withMessage<IncomingInquiry>({ list: result.documents }, result.message);
+}
+
+function withMessage<T extends { message?: string }>(value: T, message: string | null): T {
+  if (message !== null && message !== '') value.message = message;
+  return value;
+}
+
 /** The totals report of a date range (device route only; nothing on the backend route). */
 async function report(
   startDate: string,
   endDate: string,
   labelKeys: readonly string[] | null | undefined,
   status: Item | null | undefined,
+  onProgress?: ReportProgress,
 ): Promise<ReportResult | undefined> {
   if (!onDevice()) return undefined;
-  return DeviceRoute.report(GIBUtil, startDate, endDate, labelKeys, status);
+  return DeviceRoute.report(GIBUtil, startDate, endDate, labelKeys, status, onProgress);
 }
 
 /** The invoice rendered as HTML; none when it could not be had. */
@@ -302,6 +350,8 @@ async function logout(): Promise<void> {
 export const ServiceUtil = {
   customer,
   inquiry,
+  outgoingInquiry,
+  incomingInquiry,
   report,
   view,
   sendMail,
