@@ -271,7 +271,7 @@ describe.each(ROUTES)('settings on the %s route', (name, route: Route) => {
 
     // Another sign-in on this device: the sign-in name is kept locally, the values come back.
     await signOut(page);
-    expect(await fieldValue(page, 'login.username')).toBe(user.username);
+    await expect.poll(() => fieldValue(page, 'login.username')).toBe(user.username);
     await signIn(page, { ...user, remember: false });
     await openParams(page);
     expect(await shownParams(page)).toEqual(changed);
