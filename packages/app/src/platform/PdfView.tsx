@@ -1,8 +1,11 @@
 // The in-app PDF viewer on the phone: the native renderer with paging and the page indicator.
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Pdf from 'react-native-pdf';
 import { Texts } from '../texts';
+
+// The native renderer (and the blob module under it) loads when a PDF is first shown, not when
+// the app starts.
+const Pdf = lazy(() => import('react-native-pdf'));
 
 export interface PdfViewProps {
   /** The PDF file's address. */
@@ -21,18 +24,20 @@ export function PdfView({ uri, onTap, testID }: PdfViewProps) {
       {failed ? (
         <Text style={styles.failed}>{Texts.pdfViewer.loadFailed}</Text>
       ) : (
-        <Pdf
-          source={{ uri }}
-          style={styles.pdf}
-          enablePaging
-          onLoadComplete={(count) => setPages(count)}
-          onPageChanged={(current, count) => {
-            setPage(current);
-            setPages(count);
-          }}
-          onPageSingleTap={() => onTap?.()}
-          onError={() => setFailed(true)}
-        />
+        <Suspense fallback={<Text style={styles.failed}>{Texts.pdfViewer.loading}</Text>}>
+          <Pdf
+            source={{ uri }}
+            style={styles.pdf}
+            enablePaging
+            onLoadComplete={(count) => setPages(count)}
+            onPageChanged={(current, count) => {
+              setPage(current);
+              setPages(count);
+            }}
+            onPageSingleTap={() => onTap?.()}
+            onError={() => setFailed(true)}
+          />
+        </Suspense>
       )}
       {pages > 0 && (
         <Text style={styles.indicator} testID="pdf.pageIndicator">

@@ -20,6 +20,28 @@ import { behindProgress, useSingleFlight } from '../../masterData/behindProgress
 import { changeLabel, labelProgressText } from './rules';
 
 const T = Texts.invoiceActions;
+
+/** Who draws an invoice's labels, by ETTN: told after every change of them. */
+const labelWatchers = new Map<string, Set<() => void>>();
+
+function labelsChanged(ettn: string): void {
+  labelWatchers.get(ettn)?.forEach((watcher) => watcher());
+}
+
+/** Draws the component again whenever the invoice's labels change. */
+function useLabelsOf(ettn: string): void {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const watcher = () => redraw((tick) => tick + 1);
+    const watchers = labelWatchers.get(ettn) ?? new Set<() => void>();
+    watchers.add(watcher);
+    labelWatchers.set(ettn, watchers);
+    return () => {
+      watchers.delete(watcher);
+      if (watchers.size === 0) labelWatchers.delete(ettn);
+    };
+  }, [ettn]);
+}
 const REMOVE_COLOR = '#e57373';
 const ADD_LABEL_COLOR = '#f06292';
 
@@ -47,6 +69,7 @@ export function LabelChooser({ document, current, onClose, onChanged }: LabelCho
         changeLabel(document, chosen, current),
       );
       onClose();
+      labelsChanged(document.ettn);
       if (outcome.ok && outcome.value !== undefined) {
         UIUtil.alert(context, Texts.common.error, outcome.value);
       }
@@ -101,17 +124,13 @@ export function LabelChooser({ document, current, onClose, onChanged }: LabelCho
 /** Opens the chooser for the invoice: with a label to replace or remove it, without to add one. */
 function useChooser(document: Document, onChanged?: () => void) {
   const [open, setOpen] = useState<{ current: Label | undefined } | null>(null);
-  const [, redraw] = useState(0);
   const chooser =
     open === null ? null : (
       <LabelChooser
         document={document}
         current={open.current}
         onClose={() => setOpen(null)}
-        onChanged={() => {
-          redraw((tick) => tick + 1);
-          onChanged?.();
-        }}
+        onChanged={() => onChanged?.()}
       />
     );
   return { chooser, openFor: (current: Label | undefined) => setOpen({ current }) };
@@ -154,6 +173,7 @@ export function AddLabelButton({ document, onLabelsChanged }: InvoiceLabelProps)
  */
 export function InvoiceLabelChips({ document, onLabelsChanged }: InvoiceLabelProps) {
   const { chooser, openFor } = useChooser(document, onLabelsChanged);
+  useLabelsOf(document.ettn);
   const { width } = useWindowDimensions();
   const [cached, setCached] = useState<Map<number, Label> | null>(null);
   useEffect(() => {
@@ -162,10 +182,10 @@ export function InvoiceLabelChips({ document, onLabelsChanged }: InvoiceLabelPro
         new Map(all.flatMap((label) => (label.id === undefined ? [] : [[label.id, label]]))),
       ),
     );
-  }, [document.labels]);
+  }, []);
   if (cached === null) return chooser;
   const ids = document.labels.filter((id) => cached.has(id)).sort((a, b) => a - b);
-  document.labels = ids;
+  if (ids.join() !== document.labels.join()) document.labels = ids;
   const cell = (width * 0.67) / 3;
   const lines: (Label | undefined)[][] = [];
   for (let at = 0; at < ids.length; at += 3) {
