@@ -1,6 +1,7 @@
 // Signing in on the screen, against the core's envelope-checking backend stand-in.
 import type { BackendStub, StubAnswer } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Progress } from '../ui/UIUtil';
 
 /** A sign-in answered on the backend route: the portal's user record of a company, no master data. */
 export function signedInAnswer(title: string): StubAnswer {
@@ -24,10 +25,20 @@ export async function pressSignIn(): Promise<void> {
   });
 }
 
-/** The home screen after a sign-in, once the logo fetch that follows it has been answered. */
+/**
+ * The home screen after a sign-in, once the logo fetch that follows it and the first inquiry of
+ * the invoice list have been answered.
+ */
 export async function waitForHome(stub: BackendStub): Promise<void> {
   await screen.findByTestId('home.page');
   await waitFor(() => expect(stub.paths()).toContain('user/picture/find'));
+  await waitForInvoiceList(stub);
+}
+
+/** The invoice list's first inquiry has been sent and its overlay is gone. */
+export async function waitForInvoiceList(stub: BackendStub): Promise<void> {
+  await waitFor(() => expect(stub.paths()).toContain('synch/inquiry'));
+  await waitFor(() => expect(Progress.isShown()).toBe(false));
 }
 
 /** Types the credentials on the open sign-in screen, signs in and waits for the home screen. */

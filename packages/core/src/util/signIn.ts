@@ -17,10 +17,22 @@ const SIGNING_IN = Texts.signIn.inProgress;
 const NOT_COMPLETED = '103';
 
 let notice: Publish | undefined;
+/** The background work of the last sign-in (the logo fetch); settled, never failing. */
+let background: Promise<void> = Promise.resolve();
 
 registerReset(() => {
   notice = undefined;
+  background = Promise.resolve();
 });
+
+/**
+ * Settles when the requests the last sign-in started in the background have been answered. A
+ * screen that asks the backend as soon as it opens waits for it, so that the backend token of
+ * one answer is the one the next request carries.
+ */
+export function signInSettled(): Promise<void> {
+  return background;
+}
 
 /**
  * The notice the last sign-in attempt received with the code "103", kept until the next sign-in
@@ -58,7 +70,7 @@ export async function login(
     await ParamRepo.updateWithKey('USERNAME', name);
     await ParamRepo.updateWithKey('PASSWORD', password);
     AppState.currentUser = User.fromMap(name, password, data);
-    refreshCaches(answer.extra);
+    background = refreshCaches(answer.extra).logo.then(() => undefined);
   } else if (answer.returnCode === NOT_COMPLETED && answer.publish !== undefined) {
     notice = Publish.fromObject(answer.publish);
   }

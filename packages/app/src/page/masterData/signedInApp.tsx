@@ -9,6 +9,7 @@ import {
 } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createDevice, type Device } from '../../test/appHarness';
+import { waitForInvoiceList } from '../../test/signIn';
 import { dialogStore } from '../../ui/UIUtil';
 
 /** The code lists of a sign-in answer, as the backend sends them. */
@@ -21,8 +22,11 @@ export const CODE_LISTS = {
 
 export interface SignedInApp {
   readonly stub: BackendStub;
-  /** Signs in on a fresh device; the sign-in answer's "extra" is `extra` over the code lists. */
-  start(extra: Record<string, unknown>): Promise<void>;
+  /**
+   * Signs in on a fresh device; the sign-in answer's "extra" is `extra` over the code lists.
+   * Waits for the invoice list's first inquiry unless told not to.
+   */
+  start(extra: Record<string, unknown>, options?: { waitForList?: boolean }): Promise<void>;
   /** The envelopes' "data" of the requests to a path, in order. */
   sent(path: string): unknown[];
 }
@@ -55,7 +59,7 @@ export function useSignedInApp(): SignedInApp {
     get stub() {
       return running();
     },
-    async start(extra) {
+    async start(extra, options) {
       const backend = running();
       backend.on('synch/user', {
         returnCode: '0',
@@ -71,6 +75,7 @@ export function useSignedInApp(): SignedInApp {
         fireEvent.press(screen.getByTestId('login.submit'));
       });
       await screen.findByTestId('home.page');
+      if (options?.waitForList !== false) await waitForInvoiceList(backend);
     },
     sent(path) {
       return running()
