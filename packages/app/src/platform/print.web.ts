@@ -97,7 +97,12 @@ function styledCopy(doc: Document, width: number, height: number): string {
   return new XMLSerializer().serializeToString(wrapper);
 }
 
-async function drawPage(xhtml: string, width: number, height: number): Promise<HTMLCanvasElement> {
+async function drawPage(
+  xhtml: string,
+  width: number,
+  height: number,
+  scale: number,
+): Promise<HTMLCanvasElement> {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<foreignObject x="0" y="0" width="100%" height="100%">${xhtml}</foreignObject></svg>`;
@@ -105,8 +110,8 @@ async function drawPage(xhtml: string, width: number, height: number): Promise<H
   image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   await image.decode();
   const canvas = document.createElement('canvas');
-  canvas.width = width * SCALE;
-  canvas.height = height * SCALE;
+  canvas.width = Math.round(width * scale);
+  canvas.height = Math.round(height * scale);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no canvas');
   context.fillStyle = '#ffffff';
@@ -149,28 +154,38 @@ export async function printToPdf(html: string): Promise<string> {
     const doc = frame.contentDocument;
     if (doc === null) throw new Error('invoice page has no document');
     await imagesLoaded(doc);
+    // A page wider than A4 (fixed widths inside it) is scaled down to the sheet's width.
+    const width = Math.max(PAGE_PX, doc.documentElement.scrollWidth, doc.body.scrollWidth);
+    const fit = PAGE_PX / width;
+    const pageHeight = PAGE_HEIGHT_PX / fit;
     const height = Math.max(doc.documentElement.scrollHeight, doc.body.scrollHeight);
-    const pageCount = Math.max(1, Math.ceil(height / PAGE_HEIGHT_PX - 0.01));
-    const fullHeight = Math.ceil(pageCount * PAGE_HEIGHT_PX);
-    const whole = await drawPage(styledCopy(doc, PAGE_PX, fullHeight), PAGE_PX, fullHeight);
+    const pageCount = Math.max(1, Math.ceil(height / pageHeight - 0.01));
+    const fullHeight = Math.ceil(pageCount * pageHeight);
+    const whole = await drawPage(
+      styledCopy(doc, width, fullHeight),
+      width,
+      fullHeight,
+      SCALE * fit,
+    );
     const words = wordsOf(doc);
     const pages: PdfPage[] = [];
     for (let index = 0; index < pageCount; index++) {
-      const top = index * PAGE_HEIGHT_PX;
+      const top = index * pageHeight;
       const canvas = document.createElement('canvas');
       canvas.width = PAGE_PX * SCALE;
       canvas.height = Math.round(PAGE_HEIGHT_PX * SCALE);
       const context = canvas.getContext('2d');
       if (context === null) throw new Error('no canvas');
-      context.drawImage(whole, 0, -Math.round(top * SCALE));
+      context.drawImage(whole, 0, -Math.round(top * SCALE * fit));
+      const points = PT_PER_PX * fit;
       const pageWords: PdfWord[] = words
-        .filter((word) => word.y >= top && word.y < top + PAGE_HEIGHT_PX)
+        .filter((word) => word.y >= top && word.y < top + pageHeight)
         .map((word) => ({
           text: word.text,
-          x: word.x * PT_PER_PX,
+          x: word.x * points,
           // The baseline sits about four fifths down the word's box.
-          y: 841.89 - (word.y - top + word.height * 0.8) * PT_PER_PX,
-          size: Math.max(1, word.height * 0.8 * PT_PER_PX),
+          y: 841.89 - (word.y - top + word.height * 0.8) * points,
+          size: Math.max(1, word.height * 0.8 * points),
         }));
       pages.push({
         jpeg: jpegBytes(canvas),

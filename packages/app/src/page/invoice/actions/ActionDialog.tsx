@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Texts } from '../../../texts';
 import { colors } from '../../../ui/colors';
+import { useDialogState } from '../../../ui/dialogStore';
 
 export interface ActionDialogProps {
   visible: boolean;
@@ -24,9 +25,10 @@ export function ActionDialog({
   testID,
 }: ActionDialogProps) {
   const { width } = useWindowDimensions();
+  const covered = useCoveredByDialogs();
   const buttonWidth = Math.min(width, 520) / 4;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible && !covered} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.scrim}>
         <View style={styles.card} testID={testID}>
           <Text style={styles.title} accessibilityRole="header">
@@ -55,6 +57,16 @@ export function ActionDialog({
       </View>
     </Modal>
   );
+}
+
+/**
+ * Whether an alert, a question or the progress overlay is up. A dialog of these actions steps
+ * aside meanwhile and comes back as it was (its entry kept), since two modal layers do not stack
+ * in the same order on every platform.
+ */
+export function useCoveredByDialogs(): boolean {
+  const { dialogs, progress } = useDialogState();
+  return dialogs.length > 0 || progress !== null;
 }
 
 export const dialogStyles = StyleSheet.create({

@@ -17,6 +17,7 @@ import { LabelButton } from '../../../ui/buttons';
 import { argb, colors } from '../../../ui/colors';
 import { UIUtil } from '../../../ui/UIUtil';
 import { behindProgress, useSingleFlight } from '../../masterData/behindProgress';
+import { useCoveredByDialogs } from './ActionDialog';
 import { changeLabel, labelProgressText } from './rules';
 
 const T = Texts.invoiceActions;
@@ -59,6 +60,7 @@ export function LabelChooser({ document, current, onClose, onChanged }: LabelCho
   const { width, height } = useWindowDimensions();
   const [labels, setLabels] = useState<Label[] | null>(null);
   const runOnce = useSingleFlight();
+  const covered = useCoveredByDialogs();
   useEffect(() => {
     void LabelService.getAllWith(null).then(setLabels);
   }, []);
@@ -77,7 +79,7 @@ export function LabelChooser({ document, current, onClose, onChanged }: LabelCho
     });
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={!covered} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} testID="labelChooser.scrim">
         <Pressable style={styles.card} testID="labelChooser" onPress={() => undefined}>
           <Text style={styles.title} accessibilityRole="header">
@@ -168,24 +170,15 @@ export function AddLabelButton({ document, onLabelsChanged }: InvoiceLabelProps)
 
 /**
  * The invoice's labels as chips, three to a line, each line right to left with its blank places
- * first; a tap on a chip opens the chooser with that label. The document's labels are first
- * reduced to cached labels and sorted.
+ * first; a tap on a chip opens the chooser with that label.
  */
 export function InvoiceLabelChips({ document, onLabelsChanged }: InvoiceLabelProps) {
   const { chooser, openFor } = useChooser(document, onLabelsChanged);
   useLabelsOf(document.ettn);
   const { width } = useWindowDimensions();
-  const [cached, setCached] = useState<Map<number, Label> | null>(null);
-  useEffect(() => {
-    void LabelService.getAllWith(null).then((all) =>
-      setCached(
-        new Map(all.flatMap((label) => (label.id === undefined ? [] : [[label.id, label]]))),
-      ),
-    );
-  }, []);
-  if (cached === null) return chooser;
+  // Only labels still in the cache are drawn, lowest id first.
+  const cached = LabelService.cache;
   const ids = document.labels.filter((id) => cached.has(id)).sort((a, b) => a - b);
-  if (ids.join() !== document.labels.join()) document.labels = ids;
   const cell = (width * 0.67) / 3;
   const lines: (Label | undefined)[][] = [];
   for (let at = 0; at < ids.length; at += 3) {
