@@ -121,6 +121,26 @@ describe.each([
     expect(lastRequest().data).toMatchObject({ documents: ['false'] });
   });
 
+  it('tells a refused inquiry from an empty range on both lists', async () => {
+    session.stub.on('synch/inquiry', { returnCode: '221', returnMsg: 'Portal yanıt vermiyor' });
+    expect(await ServiceUtil.outgoingInquiry('01/05/2026', '07/05/2026', false)).toEqual({
+      list: [],
+      publish: undefined,
+      failed: true,
+    });
+    expect(await ServiceUtil.incomingInquiry('01/05/2026', '07/05/2026')).toEqual({
+      list: [],
+      failed: true,
+    });
+    session.stub.on('synch/inquiry', { returnCode: '0', data: [] });
+    expect(await ServiceUtil.outgoingInquiry('01/05/2026', '07/05/2026', false)).toEqual({
+      list: [],
+      publish: undefined,
+    });
+    expect(await ServiceUtil.incomingInquiry('01/05/2026', '07/05/2026')).toEqual({ list: [] });
+    expect(lastRequest().data).toMatchObject({ extra: 'INVOICE_IN', documents: ['false'] });
+  });
+
   it('lists incoming documents as a plain list, and an empty one without an answer', async () => {
     session.stub.on('synch/inquiry', {
       returnCode: '0',

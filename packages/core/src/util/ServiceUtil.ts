@@ -39,12 +39,19 @@ export interface OutgoingInquiry {
   publish?: unknown;
   /** The portal's message when it refused the list (too long a range); device route only. */
   message?: string;
+  /**
+   * True when the backend refused the inquiry (a return code other than "0"; its alert has been
+   * shown): the list is not the range's invoices, and a screen keeps the rows it showed.
+   */
+  failed?: boolean;
 }
 
 /** The incoming list and, when the portal refused it, the portal's message. */
 export interface IncomingInquiry {
   list: Document[];
   message?: string;
+  /** As in `OutgoingInquiry`. */
+  failed?: boolean;
 }
 
 const MOBILE_ROUTE = 'MOBILE';
@@ -141,13 +148,16 @@ async function outgoingInquiry(
   endDate: string,
   first: boolean,
 ): Promise<OutgoingInquiry> {
-  if (!onDevice()) return inquiry('INVOICE_OUT', startDate, endDate, first);
   const answer = await send(
     'INVOICE_INQUIRY',
     new DocumentInput(startDate, endDate, first ? null : ['false'], 'INVOICE_OUT'),
     'synch/inquiry',
   );
   const publish = present(answer?.publish);
+  if (!onDevice()) {
+    const list = documentsOf(answer);
+    return refused(answer) ? { list, publish, failed: true } : { list, publish };
+  }
   if (answer !== undefined && isForcedUpdate(publish)) return answer;
   const result = await DeviceRoute.inquiryWithMessage(GIBUtil, 'INVOICE_OUT', startDate, endDate);
   return withMessage<OutgoingInquiry>({ list: result.documents, publish }, result.message);
@@ -155,9 +165,21 @@ async function outgoingInquiry(
 
 /** The incoming list with the portal's message when the portal refused the range. */
 async function incomingInquiry(startDate: string, endDate: string): Promise<IncomingInquiry> {
-  if (!onDevice()) return { list: await inquiry('INVOICE_IN', startDate, endDate, false) };
+  if (!onDevice()) {
+    const answer = await send(
+      'INVOICE_INQUIRY',
+      new DocumentInput(startDate, endDate, ['false'], 'INVOICE_IN'),
+      'synch/inquiry',
+    );
+    const list = documentsOf(answer);
+    return refused(answer) ? { list, failed: true } : { list };
+  }
   const result = await DeviceRoute.inquiryWithMessage(GIBUtil, 'INVOICE_IN', startDate, endDate);
   return withMessage<IncomingInquiry>({ list: result.documents }, result.message);
+}
+
+function refused(answer: OperationAnswer | undefined): boolean {
+  return answer === undefined || answer.returnCode !== '0';
 }
 
 function withMessage<T extends { message?: string }>(value: T, message: string | null): T {

@@ -82,7 +82,7 @@ export function InvoiceInPage() {
       if (!isLatest()) return;
       // A failed request keeps the rows it showed.
       setLoaded(true);
-      if (!outcome.ok) return;
+      if (!outcome.ok || outcome.value.failed === true) return;
       const message = outcome.value.message;
       setAnswer({ documents: outcome.value.list, message });
       list.current?.scrollToOffset({ offset: 0, animated: false });

@@ -154,8 +154,9 @@ export function InvoiceOutPage() {
         const outcome = await behindProgress(context, T.loading, () =>
           ServiceUtil.outgoingInquiry(startRef.current, endRef.current, asFirst),
         );
-        // A failed request keeps the rows and the first-inquiry flag as they were.
-        if (!outcome.ok) return;
+        // A failed or refused request keeps the rows and the first-inquiry flag as they were;
+        // the refusal's alert came with the answer.
+        if (!outcome.ok || outcome.value.failed === true) return;
         first.current = false;
         const shown = showInquiryNotice(context, outcome.value.publish, asFirst);
         if (isLatest()) {
