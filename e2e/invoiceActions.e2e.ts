@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -104,7 +105,10 @@ function mailsSince(since: number): string[] {
 /** The text of a PDF (pdf.js in Node). */
 async function pdfText(bytes: Uint8Array): Promise<string> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const pdf = await pdfjs.getDocument({ data: bytes }).promise;
+  const standardFontDataUrl = fileURLToPath(
+    new URL('../node_modules/pdfjs-dist/standard_fonts/', import.meta.url),
+  );
+  const pdf = await pdfjs.getDocument({ data: bytes, standardFontDataUrl }).promise;
   const parts: string[] = [];
   for (let number = 1; number <= pdf.numPages; number++) {
     const content = await (await pdf.getPage(number)).getTextContent();
@@ -202,14 +206,16 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
     await tap(page, `invoiceLabel.add.${number}`);
     await waitShown(page, 'labelChooser');
     const entries = page.locator('[data-testid^="labelChooser.label."]');
-    await expect.poll(() => entries.count()).toBe(2);
+    // Labels stay at the backend from test to test: find them by title.
+    const entry = (title: string) => entries.filter({ hasText: title }).first();
+    await expect.poll(() => entry(`Kargo ${tag}`).count()).toBe(1);
     await screenshot(page, `invoice-label-chooser-${tag}`);
-    await entries.nth(0).click();
+    await entry(`Acil ${tag}`).click();
     await overlayClosed(page);
     await expect.poll(chipIds).toEqual([`Acil ${tag}`]);
     // The same label again: "zaten var".
     await tap(page, `invoiceLabel.add.${number}`);
-    await page.locator('[data-testid^="labelChooser.label."]').nth(0).click();
+    await entry(`Acil ${tag}`).click();
     await overlayClosed(page);
     expect(await closeAlerts(page)).toEqual([
       { title: 'Hata', message: `'Acil ${tag}' zaten var` },
@@ -217,7 +223,7 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
     // Replace it by the second one.
     await page.locator(`[data-testid^="invoiceLabel.chip.${number}."]`).first().click();
     await waitShown(page, 'labelChooser.remove');
-    await page.locator('[data-testid^="labelChooser.label."]').nth(1).click();
+    await entry(`Kargo ${tag}`).click();
     await overlayClosed(page);
     await expect.poll(chipIds).toEqual([`Kargo ${tag}`]);
     await page.reload();
