@@ -274,6 +274,8 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
     const text = await pdfText(new Uint8Array(readFileSync(path)));
     expect(text).toContain(number);
     expect(text).toMatch(/\d{1,3}(\.\d{3})*,\d{2}/);
+    // The buyer's Turkish letters read back as written.
+    expect(text).toContain('TİCARET');
     await tap(page, 'invoicePdf.close');
     await waitShown(page, `invoiceOut.row.${number}`);
     // Share from the row: the same file name, made again.
