@@ -277,17 +277,19 @@ describe.each(['NATIVE', 'MOBILE'] as const)('invoice lists on route %s', (route
   it("the portal's range limit is told, not shown as an empty list", async () => {
     e2e.stack.sandbox.control.setListRangeLimit(2);
     const page = await signedIn(route);
+    await waitShown(page, 'dialog.alert');
+    await screenshot(page, `invoices-range-limit-${tag}`);
+    const alerts = await closeAlerts(page);
+    expect(alerts).toEqual([
+      { title: 'Hata', message: 'Seçilen tarih aralığı 2 günden fazla olamaz!' },
+    ]);
     if (route === 'MOBILE') {
-      await waitShown(page, 'dialog.alert');
-      const alerts = await closeAlerts(page);
-      expect(alerts).toEqual([
-        { title: 'Hata', message: 'Seçilen tarih aralığı 2 günden fazla olamaz!' },
-      ]);
+      // The device asked the portal itself: the message stands in place of the list.
       expect(await textOf(page, 'invoiceOut.empty')).toBe(
         'Seçilen tarih aralığı 2 günden fazla olamaz!',
       );
-      await screenshot(page, `invoices-range-limit-${tag}`);
     }
+    expect(await isShown(page, 'invoiceOut.band')).toBe(false);
   });
 
   it('faults during the inquiry and the report close the overlay and say why', async () => {

@@ -329,6 +329,23 @@ describe('the invoice road on the backend route', () => {
     expect(sandbox.control.invoice(ettn)?.state).toBe('deleted');
   });
 
+  it("tells the portal's refusal of too long a range, not an empty range", async () => {
+    await signIn();
+    sandbox.control.setListRangeLimit(7);
+    sandbox.control.addInvoice({ user: USER });
+    const refused = await ServiceUtil.outgoingInquiry('01/01/2020', today(), false);
+    expect(refused).toMatchObject({ list: [], failed: true });
+    expect(alerts).toEqual([
+      { title: 'Hata', message: 'Seçilen tarih aralığı 7 günden fazla olamaz!' },
+    ]);
+    expect(await ServiceUtil.incomingInquiry('01/01/2020', today())).toMatchObject({
+      failed: true,
+    });
+    const fits = await ServiceUtil.outgoingInquiry(today(), today(), false);
+    expect(fits.failed).toBeUndefined();
+    expect(fits.list).toHaveLength(1);
+  });
+
   it('lists the invoices issued to the user and edits the portal profile', async () => {
     await signIn();
     const issued = sandbox.control.issueInvoiceTo({ from: '33333305', to: USER });

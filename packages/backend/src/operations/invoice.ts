@@ -142,13 +142,19 @@ export const inquiryOperation: SessionOperation = {
         ? await firstInquiryNotice(services, session.user.id, envelope.version, now)
         : undefined;
     // On the device route the app asks the portal itself: only the notice is wanted here.
-    const data: DocumentRow[] =
+    const listed: { rows: DocumentRow[]; message: string | null } =
       session.route === 'MOBILE'
-        ? []
+        ? { rows: [], message: null }
         : await withPortal(context, (portal) =>
             portal.inquiry(input.extra, input.startDate, input.endDate),
           );
-    return publish === undefined ? { data } : { data, publish };
+    const notice = publish === undefined ? {} : { publish };
+    // A refused range (the portal's limit of days) is told with the portal's own message, so
+    // that the app does not show it as a range without invoices.
+    if (listed.message !== null) {
+      return { code: 'PORTAL_FAILED', message: listed.message, data: [], ...notice };
+    }
+    return { data: listed.rows, ...notice };
   },
 };
 

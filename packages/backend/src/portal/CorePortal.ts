@@ -65,12 +65,13 @@ function operationsOver(client: GIBClient): PortalOperations {
       return info === undefined ? null : { ...info };
     },
     async inquiry(kind, start, end) {
-      const documents = await DeviceRoute.inquiry(client, kind, start, end);
+      const { documents, message } = await DeviceRoute.inquiryWithMessage(client, kind, start, end);
       // The incoming list shows and searches the seller, as on the device route.
-      return documents.map((document) => ({
+      const rows = documents.map((document) => ({
         ...document.toMap(),
         sellerTitle: document.sellerTitle,
       }));
+      return { rows, message };
     },
     async view(row) {
       const document = Document.fromObject(row);

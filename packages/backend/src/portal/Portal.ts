@@ -25,7 +25,12 @@ export type InvoiceMap = Record<string, unknown>;
 /** The device-route logic of every invoice operation, run over one user's portal client. */
 export interface PortalOperations {
   customer(number: string): Promise<Record<string, unknown> | null>;
-  inquiry(kind: 'INVOICE_OUT' | 'INVOICE_IN', start: string, end: string): Promise<DocumentRow[]>;
+  /** The documents of a range, and the portal's message when it refused it (too long a range). */
+  inquiry(
+    kind: 'INVOICE_OUT' | 'INVOICE_IN',
+    start: string,
+    end: string,
+  ): Promise<{ rows: DocumentRow[]; message: string | null }>;
   view(document: DocumentRow): Promise<string | null>;
   /** The invoice's archive file; none when the portal gave none. */
   zipFile(ettn: string, state: string): Promise<Uint8Array | null>;
