@@ -7,6 +7,11 @@
 // within 2x the static page. Before the bundles: search and sort of 5,000 customers and of 5,000
 // products through the core's searches (Turkish case folding), beside a plain Array.filter with
 // includes over the same records in the same run; the ratio is the folding's cost per keystroke.
+// Then the outgoing invoice list: building the rows of 5,000 invoices (buyer text with Turkish
+// folding, state text, labels, number order) per keystroke and per filter change, beside a plain
+// Array.filter over the same rows; and the report over 200 invoices of a sandbox in its own
+// process through the screen's path (the facade with the progress texts and the shown values)
+// beside the core's GIBUtil.report alone.
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -23,7 +28,28 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium as playwright, type Browser } from 'playwright-core';
-import { Customer, CustomerService, Product, ProductService } from '@varnisto/core';
+import { createInterface } from 'node:readline';
+import {
+  AppState,
+  CacheService,
+  configureSettings,
+  Customer,
+  CustomerService,
+  Document,
+  GIBUtil,
+  InvoiceLabel,
+  Item,
+  Label,
+  NULL_KEY,
+  Product,
+  ProductService,
+  resetSettings,
+  SERVICE_CALL_TYPE,
+  ServiceUtil,
+  User,
+} from '@varnisto/core';
+import { outgoingRows, type OutgoingFilter } from '../packages/app/src/page/invoice/invoiceRows';
+import { reportProgressText, reportValues } from '../packages/app/src/page/invoice/reportValues';
 import { startGateway, type Gateway } from '../scripts/gateway';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -283,8 +309,169 @@ async function benchSearches(): Promise<void> {
   ProductService.cache.clear();
 }
 
+const INVOICE_STATES = ['APPROVED', 'INIT', 'CANCEL', 'DELETE'] as const;
+const INVOICE_KEYSTROKES = ['ı', 'ış', 'ışı', 'ışık', 'i', 'in', 'inş', 'inşa'];
+
+/** 5,000 invoices, a third with one or two of five labels. */
+function invoiceRows(): Document[] {
+  CacheService.labels.clear();
+  CacheService.invoiceLabels.clear();
+  for (let id = 1; id <= 5; id++) CacheService.labels.set(id, new Label(id, `Etiket ${id}`, id));
+  const documents: Document[] = [];
+  let link = 1;
+  for (let i = 0; i < SEARCH_RECORDS; i++) {
+    const document = new Document();
+    document.documentNo = `GIB2026${String((i * 7919) % 1_000_000_000).padStart(9, '0')}`;
+    document.ettn = `ettn-${i}`;
+    document.customerName = `${pick(LAST, i)} ${pick(TRADE, i * 7)} Ltd. Şti.`;
+    document.documentState = pick(INVOICE_STATES, i);
+    document.documentStatus = i % 11 === 0 ? '0' : null;
+    document.createDate = '15-06-2026';
+    documents.push(document);
+    if (i % 3 === 0) {
+      CacheService.invoiceLabels.set(link, new InvoiceLabel(link, document.ettn, (i % 5) + 1));
+      link++;
+      if (i % 6 === 0) {
+        CacheService.invoiceLabels.set(
+          link,
+          new InvoiceLabel(link, document.ettn, ((i + 2) % 5) + 1),
+        );
+        link++;
+      }
+    }
+  }
+  return documents;
+}
+
+/** The same filter without folding: includes, state text, label ids, plain number order. */
+function plainRows(documents: readonly Document[], filter: OutgoingFilter): Document[] {
+  const status = filter.status?.value ?? undefined;
+  const labels = filter.labels;
+  return documents
+    .filter(
+      (d) =>
+        (d.customerName ?? '').includes(filter.customer) &&
+        (status === undefined ||
+          status === (d.documentState === 'APPROVED' ? 'Onaylanmış' : d.documentState)) &&
+        (labels === undefined ||
+          d.labels.some((id) => labels.includes(String(id))) ||
+          (labels.includes(NULL_KEY) && d.labels.length === 0)),
+    )
+    .sort((a, b) => (a.documentNo < b.documentNo ? 1 : a.documentNo > b.documentNo ? -1 : 0));
+}
+
+async function benchInvoiceFilters(): Promise<void> {
+  const documents = invoiceRows();
+  // Labels as the list attaches them, so that the plain filter sees the same rows.
+  outgoingRows(documents, { customer: '' });
+  const filters: OutgoingFilter[] = [
+    ...INVOICE_KEYSTROKES.map((customer) => ({ customer })),
+    { customer: '', status: new Item('APPROVED', 'Onaylanmış') },
+    { customer: '', labels: ['2', NULL_KEY] },
+    { customer: 'ış', status: new Item('APPROVED', 'Onaylanmış'), labels: ['3'] },
+  ];
+  const time = async (build: (filter: OutgoingFilter) => number) =>
+    timeKeystrokes(
+      filters.map((_, index) => String(index)),
+      (index) => Promise.resolve(build(filters[Number(index)]!)),
+    );
+  const screen = (filter: OutgoingFilter) => outgoingRows(documents, filter).length;
+  const plain = (filter: OutgoingFilter) => plainRows(documents, filter).length;
+  await time(screen);
+  await time(plain);
+  const withScreen = await time(screen);
+  const withPlain = await time(plain);
+  const per = (ms: number) => (ms / filters.length).toFixed(2);
+  console.log(
+    `invoice rows of ${SEARCH_RECORDS} documents, ${filters.length} filter changes (buyer keystrokes, state, labels), ` +
+      `median of ${SEARCH_ROUNDS}: the list's rows (folding, labels from the cache, order) ${per(withScreen.ms)} ms per change ` +
+      `(${withScreen.found} rows), plain Array.filter ${per(withPlain.ms)} ms (${withPlain.found} rows), ` +
+      `ratio ${(withScreen.ms / withPlain.ms).toFixed(2)}x`,
+  );
+  CacheService.labels.clear();
+  CacheService.invoiceLabels.clear();
+}
+
+/** A sandbox process with 200 signed invoices of 33333301 dated today. */
+async function bulkSandbox(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const script = join(ROOT, 'bench', 'portalSandbox.server.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, 'bulk'], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`sandbox exited with ${String(code)}`)));
+    lines.once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
+  });
+  child.removeAllListeners('exit');
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin.end();
+      }),
+  };
+}
+
+async function benchReport(): Promise<void> {
+  const sandbox = await bulkSandbox();
+  const day = 24 * 60 * 60 * 1000;
+  const text = (ms: number) => {
+    const date = new Date(ms);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  };
+  const start = text(Date.now() - day);
+  const end = text(Date.now() + day);
+  try {
+    configureSettings({ portalBaseUrl: sandbox.url });
+    AppState.serviceCallType = SERVICE_CALL_TYPE.MOBILE;
+    AppState.currentUser = new User('33333301', '1');
+    await GIBUtil.loginWithUser('33333301', '1');
+    let overlay: string | undefined;
+    const screenPath = async () => {
+      const result = await ServiceUtil.report(start, end, null, null, (done, total) => {
+        overlay = reportProgressText(done, total) ?? overlay;
+      });
+      return Number(reportValues(result).count);
+    };
+    const corePath = async () => (await GIBUtil.report(start, end, null, null)).reportCount;
+    const screenMs: number[] = [];
+    const coreMs: number[] = [];
+    let count = 0;
+    for (let round = 0; round <= 5; round++) {
+      let started = performance.now();
+      count = await screenPath();
+      const screen = performance.now() - started;
+      started = performance.now();
+      const core = await corePath();
+      const alone = performance.now() - started;
+      if (count !== 200 || core !== 200) throw new Error(`the report counted ${count} / ${core}`);
+      if (round === 0) continue;
+      screenMs.push(screen);
+      coreMs.push(alone);
+    }
+    const screen = median(screenMs);
+    const core = median(coreMs);
+    console.log(
+      `report over ${count} invoices (sandbox in its own process), median of ${screenMs.length}: ` +
+        `the screen's path (facade, progress texts, shown values) ${screen.toFixed(1)} ms, ` +
+        `GIBUtil.report alone ${core.toFixed(1)} ms, ratio ${(screen / core).toFixed(3)}x; last overlay text "${overlay ?? ''}"`,
+    );
+  } finally {
+    AppState.currentUser = null;
+    GIBUtil.reset();
+    resetSettings();
+    await sandbox.stop();
+  }
+}
+
 export async function run(): Promise<void> {
   await benchSearches();
+  await benchInvoiceFilters();
+  await benchReport();
   const work = mkdtempSync(join(tmpdir(), 'varnisto-app-bench-'));
   const gateways: Gateway[] = [];
   let browser: Browser | undefined;

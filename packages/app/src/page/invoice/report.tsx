@@ -1,72 +1,21 @@
 // The totals report of the outgoing invoices over the report's range, status and labels.
-import {
-  GlobalUtil,
-  ServiceUtil,
-  type Item,
-  type ReportResult,
-  type ScreenContext,
-} from '@varnisto/core';
+import { ServiceUtil, type ScreenContext } from '@varnisto/core';
 import { StyleSheet, Text } from 'react-native';
 import { Texts } from '../../texts';
 import { colors } from '../../ui/colors';
 import { Progress, UIUtil } from '../../ui/UIUtil';
 import { behindProgress } from '../masterData/behindProgress';
+import {
+  reportFilterText,
+  reportProgressText,
+  reportValues,
+  type ReportRequest,
+  type ReportValues,
+} from './reportValues';
+
+export { reportFilterText, reportValues, type ReportRequest, type ReportValues };
 
 const T = Texts.invoiceList;
-
-/** Below this many invoices the overlay keeps its plain text. */
-const PROGRESS_FROM = 10;
-
-export interface ReportRequest {
-  start: string;
-  end: string;
-  status?: Item;
-  labels?: readonly string[];
-  /** The list title of the label keys. */
-  labelTitle: string;
-}
-
-export interface ReportValues {
-  count: string;
-  withoutTax: string;
-  discount: string;
-  tax: string;
-  withholding: string;
-  withTax: string;
-}
-
-const TOTALS = [
-  'toplamIskonto',
-  'toplamKDV',
-  'toplamTutarKDVDahil',
-  'toplamTutarKDVHaric',
-  'toplamKDVTevkifati',
-] as const;
-
-/** The texts of a report answer; empty totals and the count "0" without a complete answer. */
-export function reportValues(result: ReportResult | undefined): ReportValues {
-  const complete = result !== undefined && TOTALS.every((key) => typeof result[key] === 'number');
-  if (!complete) {
-    return { count: '0', withoutTax: '', discount: '', tax: '', withholding: '', withTax: '' };
-  }
-  const format = GlobalUtil.doubleToStringS;
-  return {
-    count: String(result.reportCount),
-    withoutTax: format(result.toplamTutarKDVHaric),
-    discount: format(result.toplamIskonto),
-    tax: format(result.toplamKDV),
-    withholding: format(result.toplamKDVTevkifati),
-    withTax: format(result.toplamTutarKDVDahil),
-  };
-}
-
-/** The underlined part: the status text, " ve " when both filters are set, the label title. */
-export function reportFilterText(request: ReportRequest): string {
-  const status = request.status?.value ?? '';
-  const both = request.status !== undefined && request.labels !== undefined;
-  const labels = request.labels === undefined ? '' : request.labelTitle;
-  return status + (both ? T.reportAnd : '') + labels;
-}
 
 export function ReportText({ request, values }: { request: ReportRequest; values: ReportValues }) {
   const line = (caption: string, value: string, id: string) => (
@@ -115,7 +64,8 @@ export async function generateReport(
       request.labels,
       request.status,
       (done, total) => {
-        if (total >= PROGRESS_FROM) Progress.show(T.reportProgress(done, total));
+        const text = reportProgressText(done, total);
+        if (text !== undefined) Progress.show(text);
       },
     ),
   );
