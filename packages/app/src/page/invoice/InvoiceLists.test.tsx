@@ -251,6 +251,31 @@ describe('the outgoing list on screen', () => {
     expect(app.sent('user/param/save')).toHaveLength(1);
   });
 
+  test('a forced update is shown whenever it comes, and gives no rows', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    app.stub.on('synch/inquiry', async () => {
+      await gate;
+      return {
+        returnCode: '0',
+        returnMsg: '',
+        data: [],
+        publish: {
+          id: 0,
+          publishCount: 1,
+          content: 'https://varnisto.example/guncelle',
+          close: 'N',
+          viewType: 'W',
+          publishType: 'UPDATE_FORCE',
+        },
+      };
+    });
+    await app.start({ param: PARAMS }, { waitForList: false });
+    release();
+    expect(await screen.findByTestId('notice.web')).toBeTruthy();
+    expect(screen.queryByTestId('notice.web.close')).toBeNull();
+  });
+
   test('5,000 invoices mount only the rows on screen', async () => {
     const many = Array.from({ length: 5000 }, (_, n) => ({
       documentNo: `GIB2026${String(n).padStart(9, '0')}`,

@@ -3,6 +3,7 @@
 // answer is kept as it came, so that a change of filter builds the rows again without asking
 // the server.
 import {
+  CacheService,
   GlobalUtil,
   LabelService,
   NULL_KEY,
@@ -33,6 +34,21 @@ export function byDocumentNoDescending(a: Document, b: Document): number {
   return 0;
 }
 
+/**
+ * The label ids of every invoice from the cached links, in link order, leaving out labels that
+ * no longer exist: what `GlobalUtil.setDocumentLabels` gives one document, for all at once.
+ */
+function cachedLabels(): Map<string, number[]> {
+  const byEttn = new Map<string, number[]>();
+  for (const link of CacheService.invoiceLabels.values()) {
+    if (!CacheService.labels.has(link.label)) continue;
+    const ids = byEttn.get(link.document);
+    if (ids === undefined) byEttn.set(link.document, [link.label]);
+    else ids.push(link.label);
+  }
+  return byEttn;
+}
+
 function marked(document: Document): Document {
   document.expanded = false;
   const color = GlobalUtil.getStatusColor(document.documentState);
@@ -49,6 +65,7 @@ function marked(document: Document): Document {
 export function outgoingRows(documents: readonly Document[], filter: OutgoingFilter): Document[] {
   const folded = filter.customer === '' ? undefined : GlobalUtil.toUpper(filter.customer);
   const statusText = filter.status?.value ?? undefined;
+  const labelsByEttn = cachedLabels();
   const rows: Document[] = [];
   for (const document of documents) {
     if (folded !== undefined && !GlobalUtil.toUpper(document.customerName ?? '').includes(folded)) {
@@ -62,8 +79,7 @@ export function outgoingRows(documents: readonly Document[], filter: OutgoingFil
     }
     // The rows are built again from the same documents after a label change: start from the
     // cache each time, so that a removed last label does not linger.
-    document.labels = [];
-    GlobalUtil.setDocumentLabels(document);
+    document.labels = labelsByEttn.get(document.ettn) ?? [];
     if (GlobalUtil.ignoreDocument(filter.labels, document)) continue;
     rows.push(marked(document));
   }
