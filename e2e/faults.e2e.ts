@@ -180,6 +180,8 @@ describe('slow answers', () => {
     await submitSignIn(page, DEMO);
     expect(await textOf(page, 'progress.text')).toBe('Giriş yapılıyor...');
     await waitShown(page, 'home.title');
+    // The overlay of the outgoing list's first inquiry may follow; then none is left.
+    await overlayClosed(page);
     expect(await isShown(page, 'progress.overlay')).toBe(false);
   });
 });

@@ -101,7 +101,14 @@ describe('sign-in', () => {
     expect(await textOf(page, 'home.title')).toBe(shownTitle(DEMO.username));
     // The backend checks the credentials (and signs out again); the app then signs in itself and
     // reads the user record from its own portal session.
-    expect(fromBrowser).toEqual(['assos-login anologin', 'dispatch getUserSessionInfo']);
+    // The home screen's outgoing list then asks the portal for the invoices.
+    await expect
+      .poll(() => fromBrowser)
+      .toEqual([
+        'assos-login anologin',
+        'dispatch getUserSessionInfo',
+        'dispatch EARSIV_PORTAL_TASLAKLARI_GETIR',
+      ]);
     expect(portalSignIns()).toBe(2);
     await screenshot(page, 'home-device-route');
     expect(pageErrors).toEqual([]);
