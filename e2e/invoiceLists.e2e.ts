@@ -192,6 +192,7 @@ describe.each(['NATIVE', 'MOBILE'] as const)('invoice lists on route %s', (route
     await typeInto(page, 'invoiceOut.inquiryPanel.customer', '');
     // State: the drafts only.
     await choose(page, 'invoiceOut.inquiryPanel.status', ['INIT']);
+    await screenshot(page, `invoices-inquiry-panel-${tag}`);
     await closePanel(page, 'invoiceOut.inquiryPanel');
     const drafts = expected.filter((e) => e.status === 'Onaylanmamış').map((e) => e.no);
     await expect.poll(() => rowNumbers(page, 'invoiceOut')).toEqual(drafts);
@@ -228,6 +229,7 @@ describe.each(['NATIVE', 'MOBILE'] as const)('invoice lists on route %s', (route
     const page = await signedIn(route);
     await tap(page, 'invoiceOut.report');
     await waitShown(page, 'invoiceOut.reportPanel');
+    await screenshot(page, `invoices-report-panel-${tag}`);
     await tap(page, 'invoiceOut.reportPanel.run');
     await overlayClosed(page, 60_000);
     await waitShown(page, 'invoiceReport');
