@@ -234,13 +234,13 @@ describe.each(ROUTES)('settings on the %s route', (name, route: Route) => {
 
     await typeInto(page, 'param.note', 'Ödeme 30 gün içinde yapılır. ');
     await (await waitShown(page, 'param.note.marker')).click();
-    await typeInto(page, 'param.day', '12');
+    await typeInto(page, 'param.day', '3');
     await choose(page, 'param.kdv', '10');
     await (await waitShown(page, 'param.autoCustomer')).click();
     await (await waitShown(page, 'param.autoProduct')).click();
     const changed = {
       note: 'Ödeme 30 gün içinde yapılır. [YAZI_ILE]',
-      day: '12',
+      day: '3',
       kdv: '10',
       autoCustomer: false,
       autoProduct: false,
