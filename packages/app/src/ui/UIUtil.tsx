@@ -44,7 +44,7 @@ function alertWithRichText(_context: ScreenContext, title: string, content: Reac
   dialogStore.open({ kind: 'richAlert', title, content });
 }
 
-/** "Onay" with the question; "Evet" runs the action once, "Hayır" only closes. */
+/** The confirmation with the question; yes runs the action once, no only closes. */
 function confirm<A>(
   _context: ScreenContext,
   action: Action<A>,

@@ -1,4 +1,4 @@
-// The customers of the "Müşteriler" tab: searched in the device cache, opened for editing and
+// The customers tab: the customers searched in the device cache, opened for editing and
 // deleted at the backend.
 import { CustomerService, type Customer } from '@varnisto/core';
 import { useNavigation } from '@react-navigation/native';

@@ -3,7 +3,7 @@ import { rawAnswer } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { dialogStore, Progress } from '../../ui/UIUtil';
 import { homeContexts } from '../homeContext';
-import { closeAlerts, savedWithId, shownAlert, useSignedInApp } from '../masterData/signedInApp';
+import { closeAlerts, savedWithId, shownAlert, useSignedInApp } from '../../test/signedInApp';
 import { refreshCustomerList } from './refreshCustomerList';
 
 const app = useSignedInApp();

@@ -1,7 +1,7 @@
 import { CacheService, Document, Item, NULL_KEY } from '@varnisto/core';
 import * as StoreReview from 'expo-store-review';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useSignedInApp } from '../masterData/signedInApp';
+import { useSignedInApp } from '../../test/signedInApp';
 import { getListTitle, incomingRows, outgoingRows } from './invoiceRows';
 import { refreshInvoiceList } from './refreshInvoiceList';
 import { ReportText, reportFilterText, reportValues, type ReportRequest } from './report';

@@ -13,7 +13,7 @@ import { argb, colors } from '../../ui/colors';
 import { RowSpace } from '../../ui/layout';
 
 /**
- * "Renk Seçiniz": one button per colour code in the table's order, each 40 high, filled with its
+ * The colour choice: one button per colour code in the table's order, each 40 high, filled with its
  * colour and without text, in a scrollable column as wide as the screen and half the screen
  * high. A tap delivers the code; the owner closes the dialog. The dialog kit has no dialog with
  * content of its own, so this one lives beside the label entry.

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { navigationRef } from '../../navigation/navigationRef';
 import { homeContexts } from '../homeContext';
-import { closeAlerts, savedWithId, useSignedInApp } from '../masterData/signedInApp';
+import { closeAlerts, savedWithId, useSignedInApp } from '../../test/signedInApp';
 import { refreshList } from './refreshList';
 import { LABEL_LIST_ROUTE } from './screens';
 

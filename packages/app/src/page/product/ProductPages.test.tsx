@@ -1,7 +1,7 @@
 import { ProductService } from '@varnisto/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Progress } from '../../ui/UIUtil';
-import { closeAlerts, savedWithId, shownAlert, useSignedInApp } from '../masterData/signedInApp';
+import { closeAlerts, savedWithId, shownAlert, useSignedInApp } from '../../test/signedInApp';
 
 const app = useSignedInApp();
 

@@ -1,5 +1,5 @@
 // The user's profile as the e-Archive portal keeps it, read when the screen opens and sent back
-// with "Güncelle".
+// with the update button.
 import { CacheService, Texts as CoreTexts, DUMMY_KEY, ServiceUtil } from '@varnisto/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -65,7 +65,7 @@ function textOf(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-/** The map "Güncelle" sends: these members in this order, every text as typed. */
+/** The map the update button sends: these members in this order, every text as typed. */
 export function profileUpdate(texts: ProfileTexts, city: City | undefined): Record<string, string> {
   return {
     ad: texts.ad,

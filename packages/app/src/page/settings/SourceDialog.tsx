@@ -8,7 +8,7 @@ import { colors } from '../../ui/colors';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
- * "Kaynak Seçiniz": the gallery or the camera. A choice closes the dialog and is handed on within
+ * The image source choice: the gallery or the camera. A choice closes the dialog and is handed on within
  * the same tap (a browser opens its file dialog only then).
  */
 export function SourceDialog({

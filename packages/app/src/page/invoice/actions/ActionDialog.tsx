@@ -1,5 +1,5 @@
 // The dialogs of the row actions that ask for an entry (the approval code, the mail address):
-// a title, the content, and the red "İptal" and green "Gönder" buttons, each a quarter of the
+// a title, the content, and the red cancel and green send buttons, each a quarter of the
 // screen wide and 45 high.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInApp } from '../../../test/render';
 import { Texts } from '../../../texts';
 import { dialogStore } from '../../../ui/dialogStore';
-import { closeAlerts, savedWithId, shownAlert, useSignedInApp } from '../../masterData/signedInApp';
+import { closeAlerts, savedWithId, shownAlert, useSignedInApp } from '../../../test/signedInApp';
 import { InvoiceActions, InvoiceLabelChips, AddLabelButton } from './InvoiceActions';
 import { mailMessage } from './rules';
 

@@ -11,7 +11,7 @@
 //   invoiceLabel.chips.<no>, invoiceLabel.chip.<no>.<labelId>   the chips (InvoiceLabelChips)
 //   labelChooser, labelChooser.remove, labelChooser.label.<labelId>, labelChooser.none
 //   invoicePdf.page / invoicePdf.share / invoicePdf.close        the PDF viewer
-// "Düzenle" and "Kopyala" open the invoice entry, which is not built yet: they are not shown.
+// Edit and copy open the invoice entry, which is not built yet: they are not shown.
 import { useNavigation } from '@react-navigation/native';
 import {
   AppState,
@@ -39,18 +39,18 @@ export { AddLabelButton, InvoiceLabelChips } from './LabelChooser';
 
 const T = Texts.invoiceActions;
 
-interface ButtonSpec {
+interface ButtonDefinition {
   action: RowAction;
   label: string;
   icon: IconName;
   color: string;
 }
 
-const FIRST_ROW: readonly ButtonSpec[] = [
+const FIRST_ROW: readonly ButtonDefinition[] = [
   { action: 'approve', label: T.approve, icon: 'check-decagram', color: colors.success },
   { action: 'view', label: T.view, icon: 'eye', color: colors.primaryBlue },
 ];
-const SECOND_ROW: readonly ButtonSpec[] = [
+const SECOND_ROW: readonly ButtonDefinition[] = [
   { action: 'delete', label: T.delete, icon: 'delete', color: colors.error },
   { action: 'mail', label: T.mail, icon: 'email', color: '#1976d2' },
   { action: 'share', label: T.share, icon: 'share-variant', color: '#f57c00' },
@@ -198,18 +198,18 @@ export function InvoiceActions(props: { document: Document; onChanged(): void })
     cancel,
   };
 
-  const buttons = (specs: readonly ButtonSpec[]) => (
+  const buttons = (definitions: readonly ButtonDefinition[]) => (
     <View style={styles.row}>
-      {specs.map((spec) => (
-        <View key={spec.action} style={styles.cell}>
+      {definitions.map((definition) => (
+        <View key={definition.action} style={styles.cell}>
           <TextButton
-            action={run[spec.action]}
+            action={run[definition.action]}
             argument={undefined}
-            label={spec.label}
-            icon={spec.icon}
-            color={spec.color}
+            label={definition.label}
+            icon={definition.icon}
+            color={definition.color}
             alignment={BUTTON_IMG_ALIGNMENT.VERTICAL}
-            testID={`invoiceActions.${spec.action}.${document.documentNo}`}
+            testID={`invoiceActions.${definition.action}.${document.documentNo}`}
           />
         </View>
       ))}

@@ -1,4 +1,4 @@
-// The label chooser of an invoice ("Etiket Seçiniz"), the add-label button that opens it with no
+// The label chooser of an invoice, the add-label button that opens it with no
 // current label, and the invoice's label chips, each of which opens it with that label.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LabelService, type Document, type Label, type ScreenContext } from '@varnisto/core';

@@ -4,7 +4,7 @@ import { Document, PictureService } from '@varnisto/core';
 import { waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { useSignedInApp } from '../../masterData/signedInApp';
+import { useSignedInApp } from '../../../test/signedInApp';
 import { createPdf } from './createPdf';
 import { prepareInvoiceHtml } from './invoiceHtml';
 

@@ -8,9 +8,9 @@ import {
   type StubRequest,
 } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createDevice, type Device } from '../../test/appHarness';
-import { waitForInvoiceList } from '../../test/signIn';
-import { dialogStore } from '../../ui/UIUtil';
+import { createDevice, type Device } from './appHarness';
+import { waitForInvoiceList } from './signIn';
+import { dialogStore } from '../ui/UIUtil';
 
 /** The code lists of a sign-in answer, as the backend sends them. */
 export const CODE_LISTS = {
