@@ -13,7 +13,7 @@ import {
   signIn,
   useSettingsSession,
   type SettingsSession,
-} from './settingsTestKit';
+} from '../../test/settingsTestKit';
 
 // The phone's picker and image codec cannot run under Node; the browser tests run the web ones.
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));

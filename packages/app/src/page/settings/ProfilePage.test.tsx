@@ -2,7 +2,7 @@ import { rawAnswer } from '@varnisto/core/test/backendStub';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Progress } from '../../ui/Progress';
 import { dialogStore } from '../../ui/dialogStore';
-import { openSettingsRow, sent, signIn, useSettingsSession } from './settingsTestKit';
+import { openSettingsRow, sent, signIn, useSettingsSession } from '../../test/settingsTestKit';
 
 const session = useSettingsSession();
 

@@ -3,7 +3,7 @@ import * as MailComposer from 'expo-mail-composer';
 import * as StoreReview from 'expo-store-review';
 import { Linking, Share } from 'react-native';
 import { homeContexts } from '../homeContext';
-import { openSettingsRow, signIn, useSettingsSession } from './settingsTestKit';
+import { openSettingsRow, signIn, useSettingsSession } from '../../test/settingsTestKit';
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(),

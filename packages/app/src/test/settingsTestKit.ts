@@ -7,7 +7,7 @@ import {
   type StubAnswer,
 } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createDevice, type Device } from '../../test/appHarness';
+import { createDevice, type Device } from './appHarness';
 
 /** The parameters and code lists of a signed-in user, as the backend sends them. */
 export const SIGN_IN_EXTRA = {
