@@ -7,10 +7,12 @@ import {
   ServiceUtil,
   Texts as CoreTexts,
   GlobalUtil,
+  OPERATION_TYPE,
   type Document,
   type Item,
   type ScreenContext,
 } from '@varnisto/core';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Texts } from '../../texts';
@@ -19,6 +21,7 @@ import { colors } from '../../ui/colors';
 import { UIUtil } from '../../ui/UIUtil';
 import { behindProgress, useSingleFlight } from '../masterData/behindProgress';
 import { AddLabelButton, InvoiceActions, InvoiceLabelChips } from './actions/InvoiceActions';
+import { goToInvoiceDetail } from './entry/goToInvoiceDetail';
 import { getListTitle, labelChoices, outgoingRows, type OutgoingFilter } from './invoiceRows';
 import {
   CustomerField,
@@ -145,6 +148,7 @@ export function InvoiceOutPage() {
   const latest = useLatestRequest();
   const runOnce = useSingleFlight();
   const list = useRef<FlatList<Document>>(null);
+  const navigation = useNavigation();
 
   const inquire = useCallback(
     (refresh: boolean) => {
@@ -283,21 +287,33 @@ export function InvoiceOutPage() {
       <View style={styles.body}>{body}</View>
       <View style={[styles.bar, { marginHorizontal: width * 0.02 }]}>
         <View style={styles.flex3} />
-        <LabelTileButton
-          action={() => openPanel('report')}
-          icon="file-chart-outline"
-          label={T.report}
-          size={70}
-          testID="invoiceOut.report"
-        />
-        <View style={styles.flex9} />
-        <LabelTileButton
-          action={() => openPanel('inquiry')}
-          icon="magnify"
-          label={T.inquiry}
-          size={70}
-          testID="invoiceOut.inquiry"
-        />
+        <View style={styles.flex4}>
+          <LabelTileButton
+            action={() => openPanel('report')}
+            icon="file-chart-outline"
+            label={T.report}
+            size={70}
+            testID="invoiceOut.report"
+          />
+        </View>
+        <View style={styles.flex5}>
+          <LabelTileButton
+            action={() => goToInvoiceDetail(navigation, '', '', OPERATION_TYPE.INSERT)}
+            icon="calendar-edit"
+            label={T.newInvoice}
+            size={95}
+            testID="invoiceOut.new"
+          />
+        </View>
+        <View style={styles.flex4}>
+          <LabelTileButton
+            action={() => openPanel('inquiry')}
+            icon="magnify"
+            label={T.inquiry}
+            size={70}
+            testID="invoiceOut.inquiry"
+          />
+        </View>
         <View style={styles.flex3} />
       </View>
       <FilterSheet
@@ -384,5 +400,6 @@ const styles = StyleSheet.create({
   filler: { height: FILLER_HEIGHT },
   bar: { height: 100, flexDirection: 'row', alignItems: 'center' },
   flex3: { flex: 3 },
-  flex9: { flex: 13 },
+  flex4: { flex: 4, alignItems: 'center' },
+  flex5: { flex: 5, alignItems: 'center' },
 });

@@ -4,20 +4,21 @@
 //
 // Test ids (react-native-web renders them as data-testid), <no> = the row's documentNo:
 //   invoiceActions.<no>                      the two rows of buttons
-//   invoiceActions.<action>.<no>             action: approve | view | delete | mail | share | cancel
+//   invoiceActions.<action>.<no>             action: edit | approve | copy | view | delete | mail |
+//                                            share | cancel
 //   approveCode / approveCode.input / approveCode.cancel / approveCode.send   the code dialog
 //   mailDialog / mailDialog.input / mailDialog.cancel / mailDialog.send       the mail dialog
 //   invoiceLabel.add.<no>                    the add-label button (AddLabelButton)
 //   invoiceLabel.chips.<no>, invoiceLabel.chip.<no>.<labelId>   the chips (InvoiceLabelChips)
 //   labelChooser, labelChooser.remove, labelChooser.label.<labelId>, labelChooser.none
 //   invoicePdf.page / invoicePdf.share / invoicePdf.close        the PDF viewer
-// Edit and copy open the invoice entry, which is not built yet: they are not shown.
 import { useNavigation } from '@react-navigation/native';
 import {
   AppState,
   BUTTON_IMG_ALIGNMENT,
   CustomerService,
   MailInput,
+  OPERATION_TYPE,
   ServiceUtil,
   type Document,
   type ScreenContext,
@@ -29,6 +30,7 @@ import { TextButton, type IconName } from '../../../ui/buttons';
 import { colors } from '../../../ui/colors';
 import { UIUtil } from '../../../ui/UIUtil';
 import { behindProgress, useSingleFlight } from '../../masterData/behindProgress';
+import { goToInvoiceDetail } from '../entry/goToInvoiceDetail';
 import { createPdf, type PdfResult } from '../pdf/createPdf';
 import { INVOICE_PDF_ROUTE, type InvoicePdfParams } from '../pdf/InvoicePdfPage';
 import { shareFile } from '../pdf/sharePdf';
@@ -47,7 +49,9 @@ interface ButtonDefinition {
 }
 
 const FIRST_ROW: readonly ButtonDefinition[] = [
+  { action: 'edit', label: T.edit, icon: 'pencil', color: colors.black },
   { action: 'approve', label: T.approve, icon: 'check-decagram', color: colors.success },
+  { action: 'copy', label: T.copy, icon: 'content-copy', color: colors.black },
   { action: 'view', label: T.view, icon: 'eye', color: colors.primaryBlue },
 ];
 const SECOND_ROW: readonly ButtonDefinition[] = [
@@ -80,6 +84,14 @@ export function InvoiceActions(props: { document: Document; onChanged(): void })
     if (text !== undefined) UIUtil.alert(context, Texts.common.error, text);
     return text !== undefined;
   };
+
+  const edit = () => {
+    if (refuse('edit')) return;
+    goToInvoiceDetail(navigation, document.documentNo, document.ettn, OPERATION_TYPE.UPDATE);
+  };
+
+  const copy = () =>
+    goToInvoiceDetail(navigation, document.documentNo, document.ettn, OPERATION_TYPE.COPY);
 
   const approveStart = () => {
     if (refuse('approve')) return;
@@ -190,7 +202,9 @@ export function InvoiceActions(props: { document: Document; onChanged(): void })
   };
 
   const run: Record<RowAction, () => void> = {
+    edit,
     approve: approveStart,
+    copy,
     view,
     delete: remove,
     mail,

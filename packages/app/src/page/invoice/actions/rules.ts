@@ -10,7 +10,8 @@ import {
 } from '@varnisto/core';
 import { Texts } from '../../../texts';
 
-export type RowAction = 'approve' | 'view' | 'delete' | 'mail' | 'share' | 'cancel';
+export type RowAction =
+  'edit' | 'approve' | 'copy' | 'view' | 'delete' | 'mail' | 'share' | 'cancel';
 
 const T = Texts.invoiceActions;
 
@@ -21,6 +22,10 @@ export function refusal(
 ): string | undefined {
   const state = document.documentState;
   switch (action) {
+    case 'edit':
+      return state === 'DELETE' || state === 'CANCEL' || state === 'APPROVED'
+        ? T.editRefused
+        : undefined;
     case 'approve':
       return state === 'INIT' ? undefined : T.approveRefused;
     case 'delete':
@@ -29,6 +34,7 @@ export function refusal(
       return state === 'DELETE' ? T.mailRefused : undefined;
     case 'cancel':
       return state === 'APPROVED' ? undefined : T.cancelRefused;
+    case 'copy':
     case 'view':
     case 'share':
       return undefined;
