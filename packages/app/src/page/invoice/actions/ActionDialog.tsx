@@ -14,6 +14,9 @@ export interface ActionDialogProps {
   onCancel: () => void;
   onSend: () => void;
   testID: string;
+  /** The buttons' texts; "İptal" and "Gönder" when not given. */
+  cancelLabel?: string;
+  sendLabel?: string;
 }
 
 export function ActionDialog({
@@ -23,6 +26,8 @@ export function ActionDialog({
   onCancel,
   onSend,
   testID,
+  cancelLabel = Texts.invoiceActions.dialogCancel,
+  sendLabel = Texts.invoiceActions.dialogSend,
 }: ActionDialogProps) {
   const { width } = useWindowDimensions();
   const covered = useCoveredByDialogs();
@@ -42,7 +47,7 @@ export function ActionDialog({
               onPress={onCancel}
               style={[styles.button, { width: buttonWidth, backgroundColor: colors.error }]}
             >
-              <Text style={styles.buttonText}>{Texts.invoiceActions.dialogCancel}</Text>
+              <Text style={styles.buttonText}>{cancelLabel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -50,7 +55,7 @@ export function ActionDialog({
               onPress={onSend}
               style={[styles.button, { width: buttonWidth, backgroundColor: colors.success }]}
             >
-              <Text style={styles.buttonText}>{Texts.invoiceActions.dialogSend}</Text>
+              <Text style={styles.buttonText}>{sendLabel}</Text>
             </Pressable>
           </View>
         </View>
