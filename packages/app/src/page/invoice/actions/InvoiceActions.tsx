@@ -1,6 +1,7 @@
-// The actions of one outgoing invoice row: approve with the SMS code, view as PDF, delete, mail,
-// share as PDF and cancel; each checks the invoice's state itself and works behind the progress
-// overlay. The label entries of the row are in LabelChooser.tsx (re-exported here).
+// The actions of one outgoing invoice row: edit and copy in the invoice entry, approve with the
+// SMS code, view as PDF, delete, mail, share as PDF and cancel; each checks the invoice's state
+// itself, and those that ask a server work behind the progress overlay. The label entries of the
+// row are in LabelChooser.tsx (re-exported here).
 //
 // Test ids (react-native-web renders them as data-testid), <no> = the row's documentNo:
 //   invoiceActions.<no>                      the two rows of buttons

@@ -37,8 +37,8 @@ beforeAll(() => {
   CacheService.setSystemLists({
     kdv: '0;1;10;20',
     city: 'ADANA',
-    unit: 'C62:Adet;KGM:Kilogram',
-    tevkifat: '601:40:Yapım işleri;602:90:Etüt, plan-proje',
+    unit: 'C62:Adet;KGM:Kilogram;LTR:Litre',
+    tevkifat: '601:40:Yapım işleri;602:90:Etüt, plan-proje;603:70:Makine bakım',
   });
   CacheService.buildActiveLists([
     { key: 'UNIT_C62', value: 'Y' },
@@ -276,6 +276,20 @@ describe('the line entry', () => {
     expect(checkLine(chosen)).toBe(
       '* Ürün Birim alanı boş olamaz\n* Ürün Miktar alanı boş olamaz\n',
     );
+  });
+
+  test('a line whose unit or withholding code is no longer offered still shows their names', () => {
+    expect(CacheService.unitActiveMap.has('LTR')).toBe(false);
+    expect(CacheService.tevkifatActiveMap.has('603')).toBe(false);
+    const fields = fieldsOfLine(line({ unit: 'LTR', withholdingCode: '603' }));
+    expect([fields.unit, fields.withholding]).toEqual([
+      new Item('LTR', 'Litre'),
+      new Item('603', 'Makine bakım'),
+    ]);
+    expect(fillLine(fields, 'TEVKIFAT', undefined)).toMatchObject({
+      unit: 'LTR',
+      withholdingCode: '603',
+    });
   });
 
   test("the amounts shown as typed are the core calculator's for that line", () => {

@@ -53,9 +53,12 @@ export const EMPTY_LINE: LineFields = {
   discountAmount: '',
 };
 
-/** The unit of a code with its text among the offered units ("" when not offered). */
+/**
+ * The unit of a code with its text in the unit list ("" when missing). The text comes from the
+ * whole list, so that a line whose unit is no longer offered still shows its unit's name.
+ */
 export function unitChoice(code: string): Item {
-  return new Item(code, CacheService.unitActiveMap.get(code) ?? '');
+  return new Item(code, GlobalUtil.getUnitTitle(code));
 }
 
 /** The KDV rate of a key with its text in the KDV list ("" when missing). */
@@ -63,10 +66,13 @@ export function kdvChoice(key: string): Item {
   return new Item(key, CacheService.kdvMap.get(key) ?? '');
 }
 
-/** The withholding of a chosen key; "DUMMY_KEY" ("---") clears the choice. */
+/**
+ * The withholding of a chosen key with its title in the withholding list ("" when missing);
+ * "DUMMY_KEY" ("---") clears the choice.
+ */
 export function withholdingChoice(key: string): Item | undefined {
   if (key === DUMMY_KEY) return undefined;
-  return new Item(key, CacheService.tevkifatActiveMap.get(key) ?? '');
+  return new Item(key, CacheService.tevkifatItemMap.get(key)?.name ?? '');
 }
 
 /** A new line: everything empty, the KDV from the "TAX" parameter when there is one. */
