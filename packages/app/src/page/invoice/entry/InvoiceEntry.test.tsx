@@ -11,6 +11,7 @@ import {
   GlobalUtil,
   type EventType,
 } from '@varnisto/core';
+import { rawAnswer } from '@varnisto/core/test/backendStub';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as Handoff from '../../handoff';
 import { closeAlerts, shownAlert, useSignedInApp } from '../../../test/signedInApp';
@@ -399,6 +400,23 @@ describe('the buyer', () => {
     expect(app.stub.problems).toEqual([]);
   });
 
+  test('a lookup that fails in transport closes the overlay, says so and keeps the buyer', async () => {
+    await app.start(EXTRA);
+    app.stub.on('synch/customer', rawAnswer('<html>Bakımdayız</html>', 'text/html'));
+    await openNew();
+    type('invoiceAdd.tckn', '1234567890');
+    type('invoiceAdd.title', 'ESKİ ÜNVAN');
+    await press('invoiceAdd.lookup');
+    await waitFor(() => expect(shownAlert()?.message).toContain('anlaşılamayan'));
+    expect(shownAlert()?.title).toBe('Hata');
+    expect(Progress.isShown()).toBe(false);
+    closeAlerts();
+    expect([value('invoiceAdd.tckn'), value('invoiceAdd.title')]).toEqual([
+      '1234567890',
+      'ESKİ ÜNVAN',
+    ]);
+  });
+
   test('a cached customer chosen from the list fills all six fields', async () => {
     await app.start(EXTRA);
     await openNew();
@@ -645,13 +663,22 @@ describe('to the preview', () => {
 
     first?.resolve(false);
     await settle();
+    // A double tap opens one preview.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('invoiceAdd.save'));
+      fireEvent.press(screen.getByTestId('invoiceAdd.save'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(mockPreviews).toHaveLength(2);
+    mockPreviews[1]?.resolve(undefined);
+    await settle();
     expect(screen.getByTestId('invoiceAdd.page')).toBeTruthy();
     expect(value('invoiceAdd.total')).toBe('12.5');
     await press('invoiceAdd.save');
-    await waitFor(() => expect(mockPreviews).toHaveLength(2));
+    await waitFor(() => expect(mockPreviews).toHaveLength(3));
     // The same lists go to the preview each time.
-    expect(mockPreviews[1]?.input.lines).toBe(first?.input.lines);
-    mockPreviews[1]?.resolve(true);
+    expect(mockPreviews[2]?.input.lines).toBe(first?.input.lines);
+    mockPreviews[2]?.resolve(true);
     await waitFor(() => expect(screen.queryByTestId('invoiceAdd.page')).toBeNull());
     expect(screen.getByTestId('invoiceOut.page')).toBeTruthy();
   });
@@ -770,6 +797,18 @@ describe('a saved invoice', () => {
       '601',
       '602',
     ]);
+  });
+
+  test('a load that fails in transport closes the overlay and leaves the screen usable', async () => {
+    await startWithRows();
+    app.stub.on('synch/invoiceFetch', rawAnswer('<html>', 'text/html'));
+    await rowAction('edit', 'GIB2026000000010');
+    await screen.findByTestId('invoiceAdd.page');
+    await waitFor(() => expect(shownAlert()?.message).toContain('anlaşılamayan'));
+    expect(Progress.isShown()).toBe(false);
+    closeAlerts();
+    type('invoiceAdd.tckn', '1234567890');
+    expect(value('invoiceAdd.tckn')).toBe('1234567890');
   });
 
   test('a load that gives nothing leaves a new invoice with an empty note, without a message', async () => {
