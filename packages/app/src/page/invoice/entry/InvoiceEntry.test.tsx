@@ -779,7 +779,8 @@ describe('a saved invoice', () => {
 
   test('"Kopyala" loads the invoice with today\'s date and time, to be saved as a new one', async () => {
     await startWithRows();
-    await rowAction('copy', 'GIB2026000000011');
+    // Any state may be copied, a deleted draft too.
+    await rowAction('copy', 'GIB2026000000012');
     await screen.findByTestId('invoiceAdd.page');
     await waitFor(() => expect(value('invoiceAdd.tckn')).toBe('1234567890'));
     await press('invoiceAdd.step.invoice');
