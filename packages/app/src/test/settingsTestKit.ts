@@ -26,7 +26,7 @@ export const SIGN_IN_EXTRA = {
   kdv: '0;1;10;20',
   city: 'ADANA;ANKARA;İSTANBUL',
   unit: 'C62:Adet;KGM:Kilogram;LTR:Litre',
-  tevkifat: '601:4/10:Yapım işleri;602:9/10:Etüt, plan-proje',
+  tevkifat: '601:40:Yapım işleri;602:90:Etüt, plan-proje',
 };
 
 export function signedIn(extra: object = SIGN_IN_EXTRA): StubAnswer {

@@ -17,7 +17,7 @@ export const CODE_LISTS = {
   kdv: '0;1;10;20',
   city: 'ADANA;İSTANBUL',
   unit: 'C62:Adet;KGM:Kilogram;LTR:Litre;MTR:Metre',
-  tevkifat: '601:4/10:Yapım işleri;602:9/10:Etüt, plan-proje;603:7/10:Makine bakım',
+  tevkifat: '601:40:Yapım işleri;602:90:Etüt, plan-proje;603:70:Makine bakım',
 } as const;
 
 export interface SignedInApp {
