@@ -123,6 +123,15 @@ async function approveStart(gib: GIBClient): Promise<string | undefined> {
   return (await gib.approveStart()) ?? undefined;
 }
 
+/** `approveStart` for a draft just stored: a failed request counts as no SMS sent. */
+async function approveStartOrNone(gib: GIBClient): Promise<string | undefined> {
+  try {
+    return await approveStart(gib);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The portal's answer to the approval of a draft with the SMS code. */
 async function approveEndAnswer(
   gib: GIBClient,
@@ -183,9 +192,21 @@ export interface InvoiceWithoutEttn {
   readonly message: string;
 }
 
-/** The result of a save whose new invoice's ETTN could not be read back. */
-export function invoiceWithoutEttn(): InvoiceWithoutEttn {
-  return { created: true, ettn: null, message: Texts.invoice.ettnUnread };
+/** The messages of a new invoice that was stored but not approved. */
+const CREATED_UNAPPROVED: readonly string[] = [
+  Texts.invoice.ettnUnread,
+  Texts.invoice.approvalNotStarted,
+];
+
+/**
+ * The result of a save that stored a new invoice and approved nothing: its ETTN could not be read
+ * back, or its SMS code could not be sent. A message of some other source reads as the first.
+ */
+export function invoiceWithoutEttn(
+  message: unknown = Texts.invoice.ettnUnread,
+): InvoiceWithoutEttn {
+  const known = typeof message === 'string' && CREATED_UNAPPROVED.includes(message);
+  return { created: true, ettn: null, message: known ? message : Texts.invoice.ettnUnread };
 }
 
 /** True for the result of a save whose new invoice's ETTN could not be read (on either route). */
@@ -245,6 +266,27 @@ function withoutOwnEttn(invoice: Invoice, uuid: string): Invoice {
   return new Invoice(header, invoice.invoiceItems, invoice.invoiceReturns);
 }
 
+/**
+ * The UUIDs of new drafts whose create command got no answer, by portal user and invoice: the
+ * portal may have stored the draft, so the same invoice sent again goes under the same UUID and
+ * updates that draft instead of making a second one. Bounded; the oldest goes first.
+ */
+const unanswered = new Map<string, string>();
+const UNANSWERED_LIMIT = 50;
+
+function unansweredKey(gib: GIBClient, invoice: Invoice): string {
+  return `${gib.portalUser()}\n${JSON.stringify(invoice.toMap())}`;
+}
+
+function rememberUnanswered(key: string, uuid: string): void {
+  unanswered.delete(key);
+  unanswered.set(key, uuid);
+  if (unanswered.size > UNANSWERED_LIMIT) {
+    const oldest = unanswered.keys().next();
+    if (oldest.done !== true) unanswered.delete(oldest.value);
+  }
+}
+
 /** Where a new draft's creation stands between its attempts. */
 interface Creation {
   /** The UUID sent: the portal's from `ettn()`, the draft's own, or empty (the portal assigns). */
@@ -273,15 +315,27 @@ async function createInvoice(
   approve: boolean,
 ): Promise<unknown> {
   const isNew = isEmpty(ettn);
-  const uuid = isNew ? await gib.ettn() : ettn;
+  const key = isNew ? unansweredKey(gib, invoice) : '';
+  const uuid = isNew ? (unanswered.get(key) ?? (await gib.ettn())) : ettn;
   if (uuid === null || uuid === undefined) return undefined;
   const state: Creation = { uuid, repaired: false, numbersBefore: null };
   const day =
     dayOf(headerValue(invoice, INV_CREATE_DATE)) ?? DateUtil.dateToString(new Date(now()));
   // At most: the UUID, the profile repair, the empty UUID.
   for (let attempt = 1; attempt <= 3; attempt += 1) {
-    const answer = await gib.createInvoice(withoutOwnEttn(invoice, state.uuid), state.uuid);
-    if (answer === null || answer === undefined) return undefined;
+    const sent = state.uuid;
+    let answer: unknown;
+    try {
+      answer = await gib.createInvoice(withoutOwnEttn(invoice, sent), sent);
+    } catch (error) {
+      if (isNew && sent !== '') rememberUnanswered(key, sent);
+      throw error;
+    }
+    if (answer === null || answer === undefined) {
+      if (isNew && sent !== '') rememberUnanswered(key, sent);
+      return undefined;
+    }
+    if (isNew) unanswered.delete(key);
     const data = dataOf(answer);
     const result = typeof data === 'string' ? data : '';
     if (result.includes(DRAFT_CREATED)) {
@@ -295,8 +349,11 @@ async function createInvoice(
         if (assigned === null) return invoiceWithoutEttn();
         created = assigned;
       }
-      const oid = await approveStart(gib);
-      return oid === undefined ? undefined : `${oid}${APPROVAL_SEPARATOR}${created}`;
+      const oid = await approveStartOrNone(gib);
+      // The draft is stored either way: without the SMS it is told as saved, not approved.
+      return oid === undefined
+        ? invoiceWithoutEttn(Texts.invoice.approvalNotStarted)
+        : `${oid}${APPROVAL_SEPARATOR}${created}`;
     }
     if (result.includes(PROFILE_NEVER_SAVED) && !state.repaired) {
       state.repaired = true;

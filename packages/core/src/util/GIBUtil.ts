@@ -308,6 +308,11 @@ export class GIBClient {
     return uuid !== null && UUID.test(uuid) ? uuid : null;
   }
 
+  /** The portal user the client works for; empty while nobody is signed in. */
+  portalUser(): string {
+    return this.credentials()?.username ?? '';
+  }
+
   /** Creates a draft, or updates it when the invoice carries its own UUID. */
   async createInvoice(invoice: Invoice, uuid: string): Promise<unknown> {
     const jp = GIBFactory.composeInvoiceInputData(invoice, uuid);

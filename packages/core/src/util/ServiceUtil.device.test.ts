@@ -444,6 +444,52 @@ describe('profile repair before the second attempt', () => {
   });
 });
 
+describe('a save whose answer was lost', () => {
+  beforeEach(async () => {
+    await signInAs(TEST_USER);
+  });
+
+  it.each([
+    ['an error page', { kind: 'status', status: 502 }],
+    ['a cut-off answer', { kind: 'notJson' }],
+  ] as const)(
+    'sends the same invoice again under the same UUID after %s: one draft',
+    async (_case, fault) => {
+      sandbox.control.fault({
+        ...fault,
+        path: 'dispatch',
+        cmd: 'EARSIV_PORTAL_FATURA_OLUSTUR',
+        execute: true,
+      });
+      const first = await ServiceUtil.createInvoice(salesInvoice(), null, false).catch(
+        () => undefined,
+      );
+      expect(first).toBeUndefined();
+      expect(sandbox.control.invoices(TEST_USER)).toHaveLength(1);
+
+      expect(await ServiceUtil.createInvoice(salesInvoice(), null, false)).toBeDefined();
+      expect(sandbox.control.invoices(TEST_USER)).toHaveLength(1);
+      expect(commands('EARSIV_PORTAL_UUID_GETIR')).toBe(1);
+      // Answered once, the next invoice of the same content is a new one.
+      expect(await ServiceUtil.createInvoice(salesInvoice(), null, false)).toBeDefined();
+      expect(sandbox.control.invoices(TEST_USER)).toHaveLength(2);
+    },
+  );
+
+  it('tells a draft stored whose SMS code could not be sent as created and not approved', async () => {
+    sandbox.control.fault({
+      kind: 'status',
+      path: 'dispatch',
+      cmd: 'EARSIV_PORTAL_SMSSIFRE_GONDER',
+    });
+    const result = await ServiceUtil.createInvoice(salesInvoice(), null, true);
+    expect(isInvoiceWithoutEttn(result)).toBe(true);
+    expect((result as { message: string }).message).toBe(Texts.invoice.approvalNotStarted);
+    const [draft] = sandbox.control.invoices(TEST_USER);
+    expect(draft?.state).toBe('draft');
+  });
+});
+
 describe('creation under both ETTN rules of the portal', () => {
   beforeEach(async () => {
     await signInAs(TEST_USER);

@@ -258,10 +258,12 @@ async function approveEnd(ettn: string, oid: string, code: string): Promise<stri
 /**
  * Saves a new draft (no ETTN) or a stored one, and with `approve` starts its SMS approval. The
  * result: with approval the operation id, "###" and the ETTN; without, a non-empty answer. None
- * when the save failed. A new invoice that the portal stored under an ETTN of its own that
- * could not be read back gives an `InvoiceWithoutEttn` (`isInvoiceWithoutEttn`) on both routes:
- * the invoice was created, not approved, and its `message` is for the user; the outgoing list
- * shows the invoice.
+ * when the save failed. A new invoice that the portal stored but that cannot be approved now (its
+ * ETTN could not be read back, or its SMS code could not be sent) gives an `InvoiceWithoutEttn`
+ * (`isInvoiceWithoutEttn`) on both routes: the invoice was created, not approved, and its
+ * `message` is for the user; the outgoing list shows the invoice. A new invoice whose save got no
+ * answer goes again under the same UUID when it is sent again unchanged, so that a retry updates
+ * the draft the portal may have stored instead of making a second one.
  */
 async function createInvoice(
   invoice: Invoice,
@@ -273,7 +275,7 @@ async function createInvoice(
   const type = `INVOICE_${update ? 'UPDATE' : 'INSERT'}${approve ? '' : '_ONLY'}`;
   const answer = await send(type, invoice, update ? 'synch/update' : 'synch/insert');
   const data = present(answer?.data);
-  return isInvoiceWithoutEttn(data) ? invoiceWithoutEttn() : data;
+  return isInvoiceWithoutEttn(data) ? invoiceWithoutEttn(data.message) : data;
 }
 
 /** A stored invoice read back for editing; none when it could not be had. */

@@ -63,6 +63,9 @@ export const Texts = {
     /** A new invoice the portal stored under an ETTN of its own that could not be read back. */
     ettnUnread:
       "Faturanız oluşturuldu, ancak ETTN bilgisi e-Arşiv Portal'dan okunamadığı için onaylanmadı. Faturayı giden faturalar listesinde görebilir, oradan onaylayabilirsiniz.",
+    /** A new invoice stored at the portal whose SMS code could not be sent. */
+    approvalNotStarted:
+      'Faturanız oluşturuldu, ancak onay kodu gönderilemediği için onaylanmadı. Faturayı giden faturalar listesinde görebilir, oradan onaylayabilirsiniz.',
     quantityMissing: 'Fatura satırının miktarı yok.',
     discountRateMissing: 'Fatura satırının iskonto oranı yok.',
   },
