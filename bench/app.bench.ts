@@ -11,8 +11,14 @@
 // folding, state text, labels, number order) per keystroke and per filter change, beside a plain
 // Array.filter over the same rows; and the report over 200 invoices of a sandbox in its own
 // process through the screen's path (the facade with the progress texts and the shown values)
-// beside the core's GIBUtil.report alone.
+// beside the core's GIBUtil.report alone. Then the invoice entry's totals: a 100-line withholding
+// invoice recomputed on each keystroke in a line (the entry's "Toplam Tutar" and the preview's
+// five totals) beside CalculatorTotal alone; and the whole road of one invoice against a sandbox
+// in its own process on the device route (the preview's record, ServiceUtil.createInvoice with
+// approval, the SMS code from the sandbox's control endpoint, ServiceUtil.approveEnd) beside the
+// same portal commands posted directly with fetch.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import {
   existsSync,
   mkdirSync,
@@ -28,6 +34,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium as playwright, type Browser } from 'playwright-core';
+import type * as Core from '@varnisto/core';
 import { createInterface } from 'node:readline';
 import {
   AppState,
@@ -48,7 +55,16 @@ import {
   ServiceUtil,
   User,
 } from '@varnisto/core';
+import { recomputeTotal } from '../packages/app/src/page/invoice/entry/invoiceEntry';
+import {
+  INVOICE_FORM_KEYS,
+  type InvoiceFormMap,
+} from '../packages/app/src/page/invoice/invoiceFormMap';
 import { outgoingRows, type OutgoingFilter } from '../packages/app/src/page/invoice/invoiceRows';
+import {
+  buildInvoice,
+  previewTotals,
+} from '../packages/app/src/page/invoice/preview/invoiceRecord';
 import { reportProgressText, reportValues } from '../packages/app/src/page/invoice/reportValues';
 import { startGateway, type Gateway } from '../scripts/gateway';
 
@@ -392,10 +408,12 @@ async function benchInvoiceFilters(): Promise<void> {
   CacheService.invoiceLabels.clear();
 }
 
-/** A sandbox process with 200 signed invoices of 33333301 dated today. */
-async function bulkSandbox(): Promise<{ url: string; stop: () => Promise<void> }> {
+/** A sandbox process; "bulk": 200 signed invoices of 33333301 dated today. */
+async function bulkSandbox(
+  scenario: 'bulk' | 'standard' = 'bulk',
+): Promise<{ url: string; stop: () => Promise<void> }> {
   const script = join(ROOT, 'bench', 'portalSandbox.server.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, 'bulk'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, scenario], {
     cwd: ROOT,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -472,6 +490,8 @@ export async function run(): Promise<void> {
   await benchSearches();
   await benchInvoiceFilters();
   await benchReport();
+  benchInvoiceTotals();
+  await benchInvoiceRoad();
   const work = mkdtempSync(join(tmpdir(), 'varnisto-app-bench-'));
   const gateways: Gateway[] = [];
   let browser: Browser | undefined;
@@ -541,5 +561,281 @@ export async function run(): Promise<void> {
     await browser?.close();
     for (const gateway of gateways) await gateway.close();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The core as the app's modules see it. They are not ES modules, so under tsx they load the core
+ * as CommonJS, a copy apart from the one imported above: its caches (the withholding rates) and
+ * its classes are theirs, and the invoice benchmarks below use that copy throughout.
+ */
+const appCore = createRequire(join(APP, 'index.ts'))('@varnisto/core') as typeof Core;
+
+const TOTAL_LINES = 100;
+const TOTAL_ROUNDS = 15;
+/** The quantity typed into one line, keystroke after keystroke. */
+const QUANTITY_KEYSTROKES = ['1', '12', '12,', '12,5', '12,50', '2', '25', '250'];
+
+/** Code lists of a signed-in user: KDV rates, units and withholding rates in percent. */
+function invoiceCodeLists(): void {
+  appCore.CacheService.setSystemLists({
+    kdv: '0;1;10;20',
+    city: 'ADANA;İSTANBUL',
+    unit: 'C62:Adet;KGM:Kilogram;LTR:Litre',
+    tevkifat: '601:40:Yapım işleri;602:90:Etüt, plan-proje;603:70:Makine bakım',
+  });
+}
+
+function invoiceLines(count: number): Product[] {
+  const rates = [20, 10, 1, 0];
+  const codes = ['601', '602', '', '603'];
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new appCore.Product({
+        id: 1_766_300_000_000 + i,
+        productName: `${GOODS[i % GOODS.length]} ${i}`,
+        unit: i % 2 === 0 ? 'C62' : 'KGM',
+        itemAmount: 1 + (i % 7) * 0.25,
+        unitPrice: 10 + ((i * 37) % 1000) / 7,
+        discountRate: i % 3 === 0 ? 5 : 0,
+        discountAmount: i % 3 === 1 ? 2.5 : 0,
+        kdv: rates[i % rates.length],
+        withholdingCode: codes[i % codes.length],
+      }),
+  );
+}
+
+function benchInvoiceTotals(): void {
+  invoiceCodeLists();
+  const lines = invoiceLines(TOTAL_LINES);
+  const edited = lines[TOTAL_LINES / 2]!;
+  const type = 'TEVKIFAT';
+  let sink = 0;
+  /** Milliseconds for the keystrokes, each followed by `recompute`. */
+  const typing = (recompute: () => number) => () => {
+    const started = performance.now();
+    for (const keystroke of QUANTITY_KEYSTROKES) {
+      edited.itemAmount = appCore.GlobalUtil.stringToDouble(keystroke);
+      sink += recompute();
+    }
+    return performance.now() - started;
+  };
+  const paths = {
+    entry: typing(() => recomputeTotal(lines, type).length),
+    preview: typing(() => previewTotals(lines, type).withTaxes.length),
+    both: typing(
+      () => recomputeTotal(lines, type).length + previewTotals(lines, type).gross.length,
+    ),
+    core: typing(() => new appCore.CalculatorTotal().calculate(lines, true).payableAmount),
+  };
+  const payable = new appCore.CalculatorTotal().calculate(lines, true).payableAmount;
+  if (recomputeTotal(lines, type) !== appCore.GlobalUtil.doubleToStringS2(payable)) {
+    throw new Error("the entry's total differs from the core's");
+  }
+  const times: Record<keyof typeof paths, number[]> = {
+    entry: [],
+    preview: [],
+    both: [],
+    core: [],
+  };
+  const names = Object.keys(paths) as (keyof typeof paths)[];
+  // Warm-up, then alternating runs.
+  for (const name of names) paths[name]();
+  for (let round = 0; round < TOTAL_ROUNDS; round++) {
+    for (const name of names) times[name].push(paths[name]());
+  }
+  const per = (name: keyof typeof paths) =>
+    ((median(times[name]) / QUANTITY_KEYSTROKES.length) * 1000).toFixed(1);
+  const ratio = (name: keyof typeof paths) => (median(times[name]) / median(times.core)).toFixed(2);
+  console.log(
+    `invoice totals of ${TOTAL_LINES} lines (TEVKIFAT, four KDV rates, discounts by rate and by amount, ` +
+      `three withholding codes), ${QUANTITY_KEYSTROKES.length} keystrokes in one line's quantity, ` +
+      `median of ${TOTAL_ROUNDS}, per keystroke: the entry's "Toplam Tutar" (recomputeTotal) ${per('entry')} µs ` +
+      `(${ratio('entry')}x), the preview's five totals ${per('preview')} µs (${ratio('preview')}x), ` +
+      `both ${per('both')} µs (${ratio('both')}x), CalculatorTotal alone ${per('core')} µs` +
+      `${sink > 0 ? '' : ' (nothing computed)'}`,
+  );
+  appCore.CacheService.clearCodeLists();
+  appCore.CacheService.fillFixedMaps();
+}
+
+const ROAD_ROUNDS = 7;
+const ROAD_USER = '33333301';
+const ROAD_PASSWORD = '1';
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The form map the entry screen hands on for a new three-line invoice to a registry company. */
+function roadForm(lines: readonly Product[]): InvoiceFormMap {
+  const now = new Date();
+  const form = Object.fromEntries(INVOICE_FORM_KEYS.map((key) => [key, ''])) as Record<
+    keyof InvoiceFormMap,
+    string
+  >;
+  return {
+    ...form,
+    _tcknController: '1234567890',
+    _titleController: 'BENCH TİCARET A.Ş.',
+    _taxOfficeController: 'Kadıköy',
+    _addressController: 'Moda Cd. 1',
+    _invoiceTypeController: 'SATIS',
+    _noteController: 'Yalnız [YAZI_ILE]',
+    _date: appCore.DateUtil.dateToString(now),
+    _time: `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`,
+    _willBePaid: recomputeTotal(lines, 'SATIS'),
+  };
+}
+
+/** The sandbox's SMS code of an approval operation, from its control endpoint. */
+async function smsCode(origin: string, oid: string): Promise<string> {
+  const response = await fetch(`${origin}/__sandbox/sms?oid=${encodeURIComponent(oid)}`);
+  const body = (await response.json()) as { code?: string };
+  if (body.code === undefined) throw new Error(`no SMS code for ${oid}`);
+  return body.code;
+}
+
+/** Posts a portal form with the portal's headers; the JSON answer. */
+async function postForm(
+  url: string,
+  form: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { ...appCore.AppConstant.gibHeaders },
+    body: new URLSearchParams(form).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const dataOf = (answer: Record<string, unknown>) => answer.data as Record<string, unknown> | string;
+
+async function benchInvoiceRoad(): Promise<void> {
+  invoiceCodeLists();
+  const sandbox = await bulkSandbox('standard');
+  const origin = new URL(sandbox.url).origin;
+  try {
+    appCore.configureSettings({ portalBaseUrl: sandbox.url });
+    appCore.AppState.serviceCallType = appCore.SERVICE_CALL_TYPE.MOBILE;
+    appCore.AppState.currentUser = new appCore.User(ROAD_USER, ROAD_PASSWORD);
+    await appCore.GIBUtil.loginWithUser(ROAD_USER, ROAD_PASSWORD);
+    const lines = invoiceLines(3).map((line) => {
+      line.withholdingCode = '';
+      return line;
+    });
+
+    const throughCore = async () => {
+      const record = buildInvoice(roadForm(lines), lines, [], true);
+      const answer = await appCore.ServiceUtil.createInvoice(record, null, true);
+      const [oid = '', ettn = ''] = String(answer).split('###');
+      const code = await smsCode(origin, oid);
+      const result = await appCore.ServiceUtil.approveEnd(ettn, oid, code);
+      if (result !== '') throw new Error(`the core's road was not approved: ${result}`);
+    };
+
+    // The same commands as plain forms: one sign-in up front, the invoice composed beforehand.
+    const login = await postForm(`${sandbox.url}assos-login`, {
+      assoscmd: 'anologin',
+      rtype: 'json',
+      userid: ROAD_USER,
+      sifre: ROAD_PASSWORD,
+      sifre2: ROAD_PASSWORD,
+      parola: '1',
+    });
+    const token = String(login.token);
+    const dispatch = (cmd: string, pageName: string, jp: string) =>
+      postForm(`${sandbox.url}dispatch`, { cmd, callid: '', pageName, token, jp });
+    const PLACEHOLDER = '00000000-0000-4000-8000-000000000000';
+    const directly = async () => {
+      const record = buildInvoice(roadForm(lines), lines, [], true);
+      const composed = appCore.GIBFactory.composeInvoiceInputData(record, PLACEHOLDER);
+      const uuid = (await dispatch('EARSIV_PORTAL_UUID_GETIR', 'RG_BASITFATURA', '{}'))
+        .data as string;
+      const created = dataOf(
+        await dispatch(
+          'EARSIV_PORTAL_FATURA_OLUSTUR',
+          'RG_BASITFATURA',
+          composed.replace(PLACEHOLDER, uuid),
+        ),
+      );
+      if (typeof created !== 'string' || !created.includes('başarıyla')) {
+        throw new Error(`the direct draft was refused: ${JSON.stringify(created)}`);
+      }
+      const phone = dataOf(
+        await dispatch('EARSIV_PORTAL_TELEFONNO_SORGULA', 'RG_BASITTASLAKLAR', '{}'),
+      );
+      const sent = dataOf(
+        await dispatch(
+          'EARSIV_PORTAL_SMSSIFRE_GONDER',
+          'RG_SMSONAY',
+          JSON.stringify({
+            CEPTEL: (phone as Record<string, unknown>).telefon,
+            KCEPTEL: false,
+            TIP: '',
+          }),
+        ),
+      );
+      const oid = String((sent as Record<string, unknown>).oid);
+      const code = await smsCode(origin, oid);
+      const row = {
+        aliciUnvanAdSoyad: '',
+        aliciVknTckn: '',
+        belgeNumarasi: '',
+        belgeTarihi: '',
+        belgeTuru: 'FATURA',
+        ettn: uuid,
+        iptalItiraz: -99,
+        onayDurumu: 'Onaylanmadı',
+        saticiUnvanAdSoyad: '',
+        saticiVknTckn: '',
+        talepDurum: -99,
+        talepDurumColumn: '----------',
+      };
+      const approved = dataOf(
+        await dispatch(
+          appCore.settings().smsApprovalCommand,
+          'RG_SMSONAY',
+          JSON.stringify({ DATA: [row], OID: oid, OPR: 1, SIFRE: code }),
+        ),
+      );
+      if ((approved as Record<string, unknown>).sonuc !== '1') {
+        throw new Error(`the direct road was not approved: ${JSON.stringify(approved)}`);
+      }
+    };
+
+    const coreMs: number[] = [];
+    const directMs: number[] = [];
+    const timed = async (road: () => Promise<void>) => {
+      const started = performance.now();
+      await road();
+      return performance.now() - started;
+    };
+    // A warm-up of each, then rounds that alternate which goes first.
+    for (let round = 0; round <= ROAD_ROUNDS; round++) {
+      const coreFirst = round % 2 === 0;
+      const first = await timed(coreFirst ? throughCore : directly);
+      const second = await timed(coreFirst ? directly : throughCore);
+      if (round === 0) continue;
+      coreMs.push(coreFirst ? first : second);
+      directMs.push(coreFirst ? second : first);
+    }
+    const core = median(coreMs);
+    const direct = median(directMs);
+    console.log(
+      `one invoice from the entry to approved (3 lines, device route, sandbox in its own process), ` +
+        `median of ${ROAD_ROUNDS}: through the core (the preview's record, createInvoice with approval, ` +
+        `the SMS code from the control endpoint, approveEnd) ${core.toFixed(1)} ms, ` +
+        `the same five portal commands and the code read posted directly with fetch ${direct.toFixed(1)} ms, ` +
+        `ratio ${(core / direct).toFixed(2)}x`,
+    );
+  } finally {
+    appCore.AppState.currentUser = null;
+    appCore.GIBUtil.reset();
+    appCore.resetSettings();
+    appCore.CacheService.clearCodeLists();
+    appCore.CacheService.fillFixedMaps();
+    await sandbox.stop();
   }
 }
