@@ -151,6 +151,14 @@ function headerOf(invoice: InvoiceMap | undefined): Record<string, string | null
 
 const answer = (data: unknown): StubAnswer => ({ returnCode: '0', returnMsg: '', data });
 
+/** Answers with `reply`, noting the overlay's text while the request is served. */
+function noting(overlays: (string | null)[], reply: StubAnswer): () => StubAnswer {
+  return () => {
+    overlays.push(dialogStore.getState().progress);
+    return { ...reply };
+  };
+}
+
 /** The portal's SMS approval answer, as the backend passes it on. */
 function verified(ok: boolean): StubAnswer {
   const portal = ok
@@ -274,7 +282,8 @@ describe('saving', () => {
 
   test('a double tap on "Kaydet" sends one create; the flow closes', async () => {
     await app.start(extra());
-    app.stub.on('synch/insert', answer('Faturanız başarıyla oluşturulmuştur.'));
+    const overlays: (string | null)[] = [];
+    app.stub.on('synch/insert', noting(overlays, answer('Faturanız başarıyla oluşturulmuştur.')));
     hideBar();
     const { result } = await openPreview(
       input({ _willBePaid: '240.5', _noteController: 'Yalnız [YAZI_ILE]' }),
@@ -287,6 +296,7 @@ describe('saving', () => {
     });
     await expectFlowClosed(result, before);
     expect(app.sent('synch/insert')).toHaveLength(1);
+    expect(overlays).toEqual(['Faturanız keydediliyor']);
     // The amount with a decimal comma; the marker left for the portal invoice to fill.
     const sent = headerOf(sentInvoices('synch/insert')[0]);
     expect([sent.INV_TOTAL_AMOUNT, sent.INV_NOTE]).toEqual(['240,5', 'Yalnız [YAZI_ILE]']);
@@ -332,7 +342,8 @@ describe('saving', () => {
 
   test('a refused update says so', async () => {
     await app.start(extra());
-    app.stub.on('synch/update', { returnCode: '1', returnMsg: '', data: null });
+    const overlays: (string | null)[] = [];
+    app.stub.on('synch/update', noting(overlays, { returnCode: '1', returnMsg: '', data: null }));
     await openPreview(
       input({ ettnL: ETTN_L, documentNo: 'GIB2026000000003' }, undefined, 'UPDATE'),
     );
@@ -343,6 +354,7 @@ describe('saving', () => {
         message: 'Fatura güncelleme işlemi başarısız oldu.',
       }),
     );
+    expect(overlays).toEqual(['Faturanız güncelleniyor']);
     const [sent] = sentInvoices('synch/update');
     expect(sent?.invoiceData?.slice(0, 2)).toEqual([
       { name: 'INV_ETTN', value: ETTN_L },
@@ -401,7 +413,8 @@ describe('approval with the SMS code', () => {
   test('an update is approved under the ETTN it was opened with', async () => {
     await app.start(extra());
     app.stub.on('synch/update', answer('OID-8###ETTN-OTHER'));
-    app.stub.on('synch/approveVerify', verified(true));
+    const overlays: (string | null)[] = [];
+    app.stub.on('synch/approveVerify', noting(overlays, verified(true)));
     const { result } = await openPreview(
       input({ ettnL: ETTN_L, documentNo: 'GIB2026000000003' }, undefined, 'UPDATE'),
     );
@@ -413,6 +426,7 @@ describe('approval with the SMS code', () => {
     expect(app.sent('synch/approveVerify')).toEqual([
       { startDate: null, endDate: null, documents: [ETTN_L], extra: 'OID-8###ABC123' },
     ]);
+    expect(overlays).toEqual(['Fatura onaylanıyor']);
   });
 
   test('"İptal" leaves the invoice saved and unapproved, and closes the flow', async () => {
