@@ -36,7 +36,29 @@ import { gzipSync } from 'node:zlib';
 import { chromium as playwright, type Browser } from 'playwright-core';
 import type * as Core from '@varnisto/core';
 import { createInterface } from 'node:readline';
+import { recomputeTotal } from '../packages/app/src/page/invoice/entry/invoiceEntry';
 import {
+  INVOICE_FORM_KEYS,
+  type InvoiceFormMap,
+} from '../packages/app/src/page/invoice/invoiceFormMap';
+import { outgoingRows, type OutgoingFilter } from '../packages/app/src/page/invoice/invoiceRows';
+import {
+  buildInvoice,
+  previewTotals,
+} from '../packages/app/src/page/invoice/preview/invoiceRecord';
+import { reportProgressText, reportValues } from '../packages/app/src/page/invoice/reportValues';
+import { startGateway, type Gateway } from '../scripts/gateway';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP = join(ROOT, 'packages', 'app');
+
+/**
+ * The core as the app's modules see it. They are not ES modules, so under tsx they load the core
+ * as CommonJS, a copy apart from the one imported above: its caches (the withholding rates) and
+ * its classes are theirs, and every benchmark here uses that copy, so that the screens' code and the fixtures share one set of caches.
+ */
+const appCore = createRequire(join(APP, 'index.ts'))('@varnisto/core') as typeof Core;
+const {
   AppState,
   CacheService,
   configureSettings,
@@ -54,22 +76,14 @@ import {
   SERVICE_CALL_TYPE,
   ServiceUtil,
   User,
-} from '@varnisto/core';
-import { recomputeTotal } from '../packages/app/src/page/invoice/entry/invoiceEntry';
-import {
-  INVOICE_FORM_KEYS,
-  type InvoiceFormMap,
-} from '../packages/app/src/page/invoice/invoiceFormMap';
-import { outgoingRows, type OutgoingFilter } from '../packages/app/src/page/invoice/invoiceRows';
-import {
-  buildInvoice,
-  previewTotals,
-} from '../packages/app/src/page/invoice/preview/invoiceRecord';
-import { reportProgressText, reportValues } from '../packages/app/src/page/invoice/reportValues';
-import { startGateway, type Gateway } from '../scripts/gateway';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const APP = join(ROOT, 'packages', 'app');
+} = appCore;
+type Customer = Core.Customer;
+type Document = Core.Document;
+type InvoiceLabel = Core.InvoiceLabel;
+type Item = Core.Item;
+type Label = Core.Label;
+type Product = Core.Product;
+type User = Core.User;
 const RUNS = 7;
 const HERMES_LIMIT = 5 * 1024 * 1024;
 const RATIO_LIMIT = 2;
@@ -563,13 +577,6 @@ export async function run(): Promise<void> {
     rmSync(work, { recursive: true, force: true });
   }
 }
-
-/**
- * The core as the app's modules see it. They are not ES modules, so under tsx they load the core
- * as CommonJS, a copy apart from the one imported above: its caches (the withholding rates) and
- * its classes are theirs, and the invoice benchmarks below use that copy throughout.
- */
-const appCore = createRequire(join(APP, 'index.ts'))('@varnisto/core') as typeof Core;
 
 const TOTAL_LINES = 100;
 const TOTAL_ROUNDS = 15;
