@@ -221,7 +221,7 @@ export function InvoicePreviewPage() {
         return;
       }
       if (isInvoiceWithoutEttn(answer)) {
-        // Created, but its ETTN could not be read back: nothing to approve.
+        // Created, but not to be approved now (ETTN unread, or no SMS code sent).
         UIUtil.alert(context, Texts.common.info, answer.message);
         await storeMasterData(form, lines);
         closeFlow();
