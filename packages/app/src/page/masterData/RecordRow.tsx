@@ -14,6 +14,8 @@ export interface RecordRowProps {
   /** A text title, or a drawn one (a label's circle and title). */
   title: string | ReactNode;
   subtitle?: string;
+  /** Lines the text title may take before it is cut (1 when absent; the card fits 2). */
+  titleLines?: 1 | 2;
   onEdit: () => void;
   onDelete: () => void;
 }
@@ -27,6 +29,7 @@ export const RecordRow = memo(function RecordRow({
   testID,
   title,
   subtitle,
+  titleLines = 1,
   onEdit,
   onDelete,
 }: RecordRowProps) {
@@ -35,7 +38,7 @@ export const RecordRow = memo(function RecordRow({
     <View style={styles.card} testID={testID}>
       <View style={styles.texts}>
         {typeof title === 'string' ? (
-          <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
+          <Text style={styles.title} numberOfLines={titleLines} testID={`${testID}.title`}>
             {title}
           </Text>
         ) : (

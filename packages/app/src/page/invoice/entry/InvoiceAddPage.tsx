@@ -461,6 +461,7 @@ export function InvoiceAddPage() {
                     key={line.id ?? index}
                     testID={`invoiceAdd.line.${String(index)}`}
                     title={lineTitle(line)}
+                    titleLines={2}
                     subtitle={lineSubtitle(line)}
                     onEdit={() => editLine(line)}
                     onDelete={() => deleteLine(line.id)}
