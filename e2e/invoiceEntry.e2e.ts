@@ -727,6 +727,7 @@ const USERS = {
   masterData: '33333310',
   params: '33333313',
   backendDown: '33333314',
+  checks: '33333315',
 } as const;
 
 describe.each<Route>(['NATIVE', 'MOBILE'])('invoice entry on the %s route', (route) => {
@@ -1129,6 +1130,72 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('invoice entry on the %s route', (rou
   });
 });
 
+describe('the checks of the entry screens', () => {
+  it('list every failed rule at once and keep the screens open', async () => {
+    const user = USERS.checks;
+    const page = await signedIn('MOBILE', user);
+    await newInvoice(page);
+    await openStep(page, 'total');
+    await tap(page, 'invoiceAdd.save');
+    await waitShown(page, 'dialog.alert');
+    expect(await closeAlerts(page)).toEqual([
+      {
+        title: 'Hata',
+        message: [
+          '* TCKN/VKN alanı boş olamaz',
+          '* Ünvan ya da Ad/Soyad alanlarından birini girmelisiniz',
+          '* Vergi Dairesi alanı boş olamaz',
+          "* En az bir adet 'Mal/Hizmet' girişi yapmalısınız",
+        ].join('\n'),
+      },
+    ]);
+    expect(await isShown(page, 'invoicePreview.page')).toBe(false);
+
+    // The line entry: a new line starts with the KDV rate of the parameters.
+    await openStep(page, 'lines');
+    await tap(page, 'invoiceAdd.lines.add');
+    await waitShown(page, 'invoiceLine.page');
+    expect(await shownChoice(page, 'invoiceLine.kdv')).toBe('20');
+    expect(await shownChoice(page, 'invoiceLine.unit')).toBe('Birimler');
+    await typeInto(page, 'invoiceLine.name', '   ');
+    await tap(page, 'invoiceLine.save');
+    await waitShown(page, 'dialog.alert');
+    expect(await closeAlerts(page)).toEqual([
+      {
+        title: 'Hata',
+        message: [
+          '* Ürün İsmi alanı boş olamaz',
+          '* Ürün Birim alanı boş olamaz',
+          '* Birim fiyat alanı boş olamaz',
+          '* Ürün Miktar alanı boş olamaz',
+        ].join('\n'),
+      },
+    ]);
+    expect(await isShown(page, 'invoiceLine.page')).toBe(true);
+    await tap(page, 'invoiceLine.back');
+    await waitGone(page, 'invoiceLine.page');
+    expect(await isShown(page, 'invoiceAdd.lines.empty')).toBe(true);
+
+    // The return reference entry: the number is required, the date starts today.
+    await chooseType(page, 'IADE');
+    await openStep(page, 'returns');
+    expect(await isShown(page, 'invoiceAdd.returns.empty')).toBe(true);
+    await tap(page, 'invoiceAdd.returns.add');
+    await waitShown(page, 'invoiceReturn.page');
+    expect(await textOf(page, 'invoiceReturn.date.value')).toBe(today());
+    await tap(page, 'invoiceReturn.save');
+    await waitShown(page, 'dialog.alert');
+    expect(await closeAlerts(page)).toEqual([{ title: 'Hata', message: 'Fatura no girmelisiniz' }]);
+    await tap(page, 'invoiceReturn.back');
+    await waitGone(page, 'invoiceReturn.page');
+
+    // A type other than "IADE" takes the references step away.
+    await chooseType(page, 'SATIS');
+    expect(await isShown(page, 'invoiceAdd.step.returns')).toBe(false);
+    expect(await storedInvoices(user)).toEqual([]);
+  });
+});
+
 describe('a saved invoice opened again', () => {
   it('"Düzenle" loads a draft, "Güncelle" changes it on the portal under its own ETTN', async () => {
     const page = await signedIn('NATIVE', DEMO);
@@ -1295,13 +1362,41 @@ describe('master data kept from a saved invoice', () => {
       .toEqual(['Danışmanlık Hizmeti, Saat', 'Kırtasiye Malzemesi, Adet', 'Çay, Kilogram'].sort());
     await screenshot(page, 'invoice-auto-products');
 
-    // The same buyer and goods again: nothing twice.
+    // The same buyer and goods again, picked from the lists the entry offers: nothing twice.
     await openTab(page, 'invoices');
     await newInvoice(page);
-    await compose(page, {
-      buyer: { tckn: REGISTRY.otherPerson.tckn, lookup: true },
-      lines: SALE_LINES.slice(2),
-    });
+    await tap(page, 'invoiceAdd.tckn.list');
+    await waitShown(page, 'selection.search');
+    await page
+      .locator('[data-testid^="selection.row."]')
+      .filter({ hasText: REGISTRY.otherPerson.name })
+      .first()
+      .click();
+    await waitGone(page, 'selection.search');
+    expect(await fieldValue(page, 'invoiceAdd.tckn')).toBe(REGISTRY.otherPerson.tckn);
+    expect(await fieldValue(page, 'invoiceAdd.name')).toBe(REGISTRY.otherPerson.name);
+    expect(await fieldValue(page, 'invoiceAdd.surname')).toBe(REGISTRY.otherPerson.surname);
+    expect(await fieldValue(page, 'invoiceAdd.taxOffice')).toBe(REGISTRY.otherPerson.taxOffice);
+    expect(await fieldValue(page, 'invoiceAdd.address')).toBe('Çankaya Ankara');
+    await openStep(page, 'lines');
+    await tap(page, 'invoiceAdd.lines.add');
+    await tap(page, 'invoiceLine.name.list');
+    await waitShown(page, 'selection.search');
+    await page
+      .locator('[data-testid^="selection.row."]')
+      .filter({ has: page.getByText('Çay', { exact: true }) })
+      .first()
+      .click();
+    await waitGone(page, 'selection.search');
+    expect(await fieldValue(page, 'invoiceLine.name')).toBe('Çay');
+    expect(await shownChoice(page, 'invoiceLine.unit')).toBe('Kilogram');
+    expect(await shownChoice(page, 'invoiceLine.kdv')).toBe('20');
+    expect(await fieldValue(page, 'invoiceLine.unitPrice')).toBe('18,0');
+    expect(await fieldValue(page, 'invoiceLine.quantity')).toBe('3,5');
+    await screenshot(page, 'invoice-line-from-product');
+    await tap(page, 'invoiceLine.save');
+    await waitGone(page, 'invoiceLine.page');
+    expect(await textOf(page, 'invoiceAdd.line.0.title')).toBe('Çay, 3,5 Kilogram');
     await openPreview(page);
     await tap(page, 'invoicePreview.save');
     await flowClosed(page);
