@@ -1267,6 +1267,55 @@ describe('a saved invoice opened again', () => {
     );
   });
 
+  it('"Güncelle\\n Onayla" updates a draft and approves it under the ETTN it was opened with', async () => {
+    const page = await signedIn('MOBILE', DEMO);
+    const before = await storedInvoices(DEMO);
+    const draftNo = 'GIB2026000000006';
+    const ettn = ettnOf(before, draftNo);
+    const original = await storedInvoice(ettn);
+    expect(original.state).toBe('draft');
+
+    await (
+      await waitShown(page, `invoiceOut.toggle.${draftNo}`)
+    ).click({
+      position: { x: 70, y: 12 },
+    });
+    await tap(page, `invoiceActions.edit.${draftNo}`);
+    await waitShown(page, 'invoiceAdd.page');
+    await overlayClosed(page);
+    await expect
+      .poll(() => fieldValue(page, 'invoiceAdd.tckn'))
+      .toBe(memberText(original.data.vknTckn));
+    // The saved date and time are kept in an update.
+    await openStep(page, 'invoice');
+    expect(await textOf(page, 'invoiceAdd.date.value')).toBe(
+      memberText(original.data.faturaTarihi),
+    );
+    expect(await textOf(page, 'invoiceAdd.time.value')).toBe(memberText(original.data.saat));
+    await openStep(page, 'waybill');
+    await typeInto(page, 'invoiceAdd.waybillNo', 'IRS-GÜNCEL-7');
+    await pickDate(page, 'invoiceAdd.waybillDate', memberText(original.data.faturaTarihi));
+    await screenshot(page, 'invoice-update-waybill');
+    await openPreview(page);
+    expect(await textOf(page, 'invoicePreview.saveApprove')).toMatch(/^Güncelle\s+Onayla$/);
+    const preview = await readPreview(page);
+    await saveAndApprove(page, DEMO);
+
+    expect(await storedInvoices(DEMO)).toHaveLength(before.length);
+    const approved = await storedInvoice(ettn);
+    expect(approved.state).toBe('approved');
+    expect(approved.belgeNumarasi).toBe(draftNo);
+    expect(approved.data.irsaliyeNumarasi).toBe('IRS-GÜNCEL-7');
+    expect(approved.data.irsaliyeTarihi).toBe(original.data.faturaTarihi);
+    expectStoredAsShown(
+      approved,
+      preview,
+      memberText(original.data.not).trim(),
+      memberText(original.data.faturaTipi) as InvoiceType,
+    );
+    await expect.poll(() => listStatus(page, draftNo)).toBe('Onaylanmış');
+  });
+
   it('"Kopyala" makes a new draft of an approved invoice with today\'s date', async () => {
     const page = await signedIn('MOBILE', DEMO);
     const before = await storedInvoices(DEMO);
