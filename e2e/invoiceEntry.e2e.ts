@@ -728,6 +728,7 @@ const USERS = {
   params: '33333313',
   backendDown: '33333314',
   checks: '33333315',
+  cancel: '33333302',
 } as const;
 
 describe.each<Route>(['NATIVE', 'MOBILE'])('invoice entry on the %s route', (route) => {
@@ -1119,14 +1120,58 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('invoice entry on the %s route', (rou
       expect(await isShown(page, 'previewCode')).toBe(true);
       expect((await storedInvoice(draft?.ettn ?? '')).state).toBe('draft');
     }
-    // The same code once the portal answers: approved, one invoice.
-    await tap(page, 'previewCode.send');
+    // The same code once the portal answers, tapped twice: one approval, one invoice.
+    e2e.stack.sandbox.control.clearRequests();
+    await (await waitShown(page, 'previewCode.send')).dblclick();
     await waitGone(page, 'previewCode', 30_000);
     await flowClosed(page);
+    const approvals = ['7zxgitss0064ke', '0lhozfib5410mp'].flatMap((cmd) =>
+      e2e.stack.sandbox.control.requests({ cmd }),
+    );
+    expect(approvals).toHaveLength(1);
     const invoices = await storedInvoices(user);
     expect(invoices).toHaveLength(1);
     expect(invoices[0]?.state).toBe('approved');
     await expect.poll(() => listStatus(page, draft?.belgeNumarasi ?? '')).toBe('Onaylanmış');
+  });
+});
+
+describe('the code dialog left with "İptal"', () => {
+  it('leaves the invoice saved and unapproved; the list approves it later', async () => {
+    const user = USERS.cancel;
+    const page = await signedIn('NATIVE', user);
+    // This user has an invoice of the demo scenario already.
+    const before = await storedInvoices(user);
+    await newInvoice(page);
+    await compose(page, {
+      buyer: { tckn: REGISTRY.company.tckn, lookup: true },
+      lines: SALE_LINES.slice(1),
+    });
+    await openPreview(page);
+    await tap(page, 'invoicePreview.saveApprove');
+    await waitShown(page, 'previewCode', 30_000);
+    await overlayClosed(page);
+    await screenshot(page, 'invoice-code-dialog');
+    await tap(page, 'previewCode.cancel');
+    await waitGone(page, 'previewCode');
+    await flowClosed(page);
+    const [saved, ...more] = await newInvoices(user, before);
+    expect(more).toEqual([]);
+    expect(saved?.state).toBe('draft');
+    const no = saved?.belgeNumarasi ?? '';
+    await expect.poll(() => listStatus(page, no)).toBe('Onaylanmamış');
+
+    // Approved from the outgoing list with a fresh code.
+    await (await waitShown(page, `invoiceOut.toggle.${no}`)).click({ position: { x: 70, y: 12 } });
+    await tap(page, `invoiceActions.approve.${no}`);
+    await waitShown(page, 'approveCode');
+    await overlayClosed(page);
+    await typeInto(page, 'approveCode.input', await smsCode(user));
+    await tap(page, 'approveCode.send');
+    await waitGone(page, 'approveCode');
+    await overlayClosed(page);
+    await expect.poll(() => listStatus(page, no)).toBe('Onaylanmış');
+    expect((await storedInvoice(saved?.ettn ?? '')).state).toBe('approved');
   });
 });
 
