@@ -1361,6 +1361,54 @@ describe('a saved invoice opened again', () => {
     await expect.poll(() => listStatus(page, draftNo)).toBe('Onaylanmış');
   });
 
+  it.each([
+    ['GIB2026000000003', 'TEVKIFAT'],
+    ['GIB2026000000005', 'IADE'],
+  ] as const)(
+    '"Kopyala" of %s (%s) keeps its type, withholding and references',
+    async (no, type) => {
+      const page = await signedIn('NATIVE', DEMO);
+      const before = await storedInvoices(DEMO);
+      const source = await storedInvoice(ettnOf(before, no));
+      expect(source.data.faturaTipi).toBe(type);
+
+      await (
+        await waitShown(page, `invoiceOut.toggle.${no}`)
+      ).click({ position: { x: 70, y: 12 } });
+      await tap(page, `invoiceActions.copy.${no}`);
+      await waitShown(page, 'invoiceAdd.page');
+      await overlayClosed(page);
+      await expect
+        .poll(() => fieldValue(page, 'invoiceAdd.tckn'))
+        .toBe(memberText(source.data.vknTckn));
+      await openStep(page, 'invoice');
+      expect(await shownChoice(page, 'invoiceAdd.type')).toBe(TYPE_TEXT[type]);
+      if (type === 'IADE') {
+        await openStep(page, 'returns');
+        expect(await rowCount(page, 'invoiceAdd.return')).toBe(1);
+      }
+      await openPreview(page);
+      const preview = await readPreview(page);
+      await screenshot(page, `invoice-copy-${type.toLowerCase()}`);
+      await tap(page, 'invoicePreview.save');
+      await flowClosed(page);
+
+      const created = await newInvoices(DEMO, before);
+      expect(created).toHaveLength(1);
+      const copy = await storedInvoice(created[0]?.ettn ?? '');
+      expect(copy.data.faturaTipi).toBe(type);
+      const codes = (invoice: StoredInvoice) =>
+        (invoice.data.malHizmetTable as Record<string, unknown>[]).map((row) => row.tevkifatKodu);
+      expect(codes(copy)).toEqual(codes(source));
+      expect(copy.data.iadeTable).toEqual(source.data.iadeTable);
+      expect(memberNumber(copy.data.hesaplananV9015)).toBe(
+        memberNumber(source.data.hesaplananV9015),
+      );
+      expect(memberNumber(copy.data.odenecekTutar)).toBe(memberNumber(source.data.odenecekTutar));
+      expectStoredAsShown(copy, preview, memberText(source.data.not).trim(), type);
+    },
+  );
+
   it('"Kopyala" makes a new draft of an approved invoice with today\'s date', async () => {
     const page = await signedIn('MOBILE', DEMO);
     const before = await storedInvoices(DEMO);
