@@ -61,7 +61,11 @@ export function DateTimeField({
         size={24}
         color={colors.primary}
       />
-      <Text style={styles.value} testID={testID === undefined ? undefined : `${testID}.value`}>
+      <Text
+        style={styles.value}
+        numberOfLines={1}
+        testID={testID === undefined ? undefined : `${testID}.value`}
+      >
         {` ${value} `}
       </Text>
       {clearable && (
@@ -71,6 +75,7 @@ export function DateTimeField({
           accessibilityLabel={Texts.fields.clearDate}
           onPress={() => onChange('')}
           hitSlop={8}
+          style={styles.clear}
         >
           <MaterialCommunityIcons name="close-circle" size={22} color={colors.error} />
         </Pressable>
@@ -97,5 +102,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: colors.white,
   },
-  value: { fontSize: 16, color: colors.black },
+  value: { fontSize: 16, color: colors.black, flexShrink: 1 },
+  clear: { marginLeft: 4 },
 });

@@ -47,12 +47,23 @@ export function Row({
   );
 }
 
-/** A label on the left in 6 parts of the width, a control on the right in 5. */
-export function AlignedRow({ label, control }: { label: ReactNode; control: ReactNode }) {
+/**
+ * A label on the left in 6 parts of the width, a control on the right in 5; `wideControl` swaps
+ * the shares for a control that needs the room (a date with its clear button in an indented form).
+ */
+export function AlignedRow({
+  label,
+  control,
+  wideControl = false,
+}: {
+  label: ReactNode;
+  control: ReactNode;
+  wideControl?: boolean;
+}) {
   return (
     <View style={[styles.row, styles.centred]}>
-      <View style={styles.six}>{label}</View>
-      <View style={styles.five}>{control}</View>
+      <View style={wideControl ? styles.five : styles.six}>{label}</View>
+      <View style={wideControl ? styles.six : styles.five}>{control}</View>
     </View>
   );
 }

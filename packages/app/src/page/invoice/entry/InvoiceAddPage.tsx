@@ -434,6 +434,7 @@ export function InvoiceAddPage() {
             />
             <FieldGap />
             <AlignedRow
+              wideControl
               label={<Text style={styles.label}>{T.waybillDate}</Text>}
               control={
                 <DateTimeField
