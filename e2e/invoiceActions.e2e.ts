@@ -13,6 +13,7 @@ import {
   openTab,
   overlayClosed,
   signIn,
+  tap,
   textOf,
   typeInto,
   waitGone,
@@ -40,10 +41,6 @@ function ettnOf(documentNo: string): string {
 async function control(method: 'GET' | 'POST', path: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${e2e.stack.sandbox.controlUrl}${path}`, { method });
   return (await response.json()) as Record<string, unknown>;
-}
-
-async function tap(page: Page, testId: string): Promise<void> {
-  await (await waitShown(page, testId)).click();
 }
 
 async function signedIn(route: Route): Promise<Page> {

@@ -9,17 +9,20 @@ import { MoneyUtil } from '@varnisto/core';
 import { describe, expect, it } from 'vitest';
 import {
   byTestId,
+  choose,
   closeAlerts,
   fieldValue,
   isShown,
   openTab,
   overlayClosed,
+  type ShownAlert,
+  shownChoice,
   signIn,
+  tap,
   textOf,
   typeInto,
   waitGone,
   waitShown,
-  type ShownAlert,
 } from './support/app';
 import { readmeScreenshot, screenshot, useE2E } from './support/fixture';
 
@@ -245,23 +248,6 @@ function ettnOf(summaries: readonly InvoiceSummary[], documentNo: string): strin
 
 // ---------------------------------------------------------------------------------------------
 // Screens
-
-async function tap(page: Page, testId: string): Promise<void> {
-  await (await waitShown(page, testId)).click();
-}
-
-/** Chooses a key in the selection list that a choice field opens. */
-async function choose(page: Page, field: string, key: string): Promise<void> {
-  await tap(page, field);
-  await tap(page, `selection.row.${key}`);
-  await waitGone(page, 'selection.search');
-}
-
-/** What a select box shows, without the glyph of its arrow. */
-async function shownChoice(page: Page, field: string): Promise<string> {
-  const text = await (await waitShown(page, field)).innerText();
-  return (text.split('\n')[0] ?? '').trim();
-}
 
 /** Picks a date "dd/MM/yyyy" in the date field through the browser's date input. */
 async function pickDate(page: Page, field: string, date: string): Promise<void> {

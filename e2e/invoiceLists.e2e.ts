@@ -11,6 +11,7 @@ import {
   openTab,
   overlayClosed,
   signIn,
+  tap,
   textOf,
   typeInto,
   waitGone,
@@ -52,10 +53,6 @@ function shiftDays(text: string, days: number): string {
   const date = new Date(y ?? 2000, (m ?? 1) - 1, (d ?? 1) + days);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-async function tap(page: Page, testId: string): Promise<void> {
-  await (await waitShown(page, testId)).click();
 }
 
 /** The invoice numbers of the shown rows of a list ("invoiceOut", "invoiceIn"), in order. */

@@ -5,17 +5,20 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   byTestId,
+  choose,
   closeAlerts,
   fieldValue,
   firstScreen,
   isShown,
   openTab,
   overlayClosed,
+  type ShownAlert,
+  shownChoice,
   signIn,
+  tap,
   typeInto,
   waitGone,
   waitShown,
-  type ShownAlert,
 } from './support/app';
 import { readmeScreenshot, screenshot, useE2E } from './support/fixture';
 
@@ -52,23 +55,6 @@ async function rowWithTitle(page: Page, list: string, title: string): Promise<st
     })
     .toBe(true);
   return found;
-}
-
-async function tap(page: Page, testId: string): Promise<void> {
-  await (await waitShown(page, testId)).click();
-}
-
-/** Chooses a key in the selection list that a choice field opens. */
-async function choose(page: Page, field: string, key: string): Promise<void> {
-  await tap(page, field);
-  await tap(page, `selection.row.${key}`);
-  await waitGone(page, 'selection.search');
-}
-
-async function shownChoice(page: Page, field: string): Promise<string> {
-  // the box shows the text, then its arrow glyph
-  const text = await (await waitShown(page, field)).innerText();
-  return (text.split('\n')[0] ?? '').trim();
 }
 
 /** Searches a list and waits until the deferred search has answered. */

@@ -44,6 +44,24 @@ export async function isShown(page: Page, testId: string): Promise<boolean> {
   return (await shown(page, testId).count()) > 0;
 }
 
+/** Waits for the element and clicks it. */
+export async function tap(page: Page, testId: string): Promise<void> {
+  await (await waitShown(page, testId)).click();
+}
+
+/** Chooses a key in the selection list that a choice field opens. */
+export async function choose(page: Page, field: string, key: string): Promise<void> {
+  await tap(page, field);
+  await tap(page, `selection.row.${key}`);
+  await waitGone(page, 'selection.search');
+}
+
+/** What a select box shows, without the glyph of its arrow. */
+export async function shownChoice(page: Page, field: string): Promise<string> {
+  const text = await (await waitShown(page, field)).innerText();
+  return (text.split('\n')[0] ?? '').trim();
+}
+
 export async function textOf(page: Page, testId: string): Promise<string> {
   return (await (await waitShown(page, testId)).innerText()).trim();
 }
