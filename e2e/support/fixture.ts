@@ -118,20 +118,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** A screenshot that the README shows: saved like the others and copied to docs/screenshots/. */
+/**
+ * The README's pictures are rewritten only when asked for (`npm run screenshots`); a test run
+ * leaves docs/ as it is and keeps its pictures in e2e/output/ with the others.
+ */
+const WRITE_README_SCREENSHOTS = process.env.VARNISTO_README_SCREENSHOTS === '1';
+
+/** A screenshot that the README shows: saved like the others, and copied to docs/screenshots/. */
 export async function readmeScreenshot(page: Page, name: string): Promise<void> {
   // Icon fonts loaded and the fields' transitions over, so that the picture is the same each run.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.mouse.move(0, 0);
   await page.waitForTimeout(500);
   const path = await screenshot(page, name);
+  if (!WRITE_README_SCREENSHOTS) return;
   mkdirSync(README_SCREENSHOTS_DIR, { recursive: true });
   copyFileSync(path, join(README_SCREENSHOTS_DIR, `${name}.png`));
 }
 
 /**
- * Puts README screenshots side by side into docs/screenshots/<name>.png (rendered by the same
- * browser, so no image library is needed).
+ * Puts README screenshots side by side into <name>.png beside them (rendered by the same browser,
+ * so no image library is needed).
  */
 export async function combineReadmeScreenshots(
   browser: Browser,
@@ -139,7 +146,7 @@ export async function combineReadmeScreenshots(
   name: string,
 ): Promise<void> {
   const images = parts
-    .map((part) => readFileSync(join(README_SCREENSHOTS_DIR, `${part}.png`)).toString('base64'))
+    .map((part) => readFileSync(join(OUTPUT_DIR, `${part}.png`)).toString('base64'))
     .map((data) => `<img src="data:image/png;base64,${data}">`)
     .join('');
   const gap = 24;
@@ -155,7 +162,8 @@ export async function combineReadmeScreenshots(
         `<style>img{width:${VIEWPORT.width}px;height:${VIEWPORT.height}px;` +
         `box-shadow:0 2px 8px rgba(0,0,0,.25)}</style>${images}</body>`,
     );
-    await page.screenshot({ path: join(README_SCREENSHOTS_DIR, `${name}.png`) });
+    const folder = WRITE_README_SCREENSHOTS ? README_SCREENSHOTS_DIR : OUTPUT_DIR;
+    await page.screenshot({ path: join(folder, `${name}.png`) });
   } finally {
     await page.close();
   }
