@@ -1025,6 +1025,39 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('invoice entry on the %s route', (rou
     expect(await storedInvoices(user)).toHaveLength(1);
   });
 
+  it.runIf(route === 'NATIVE')(
+    "when the backend's answer to the app is lost, a second try creates no second invoice",
+    async () => {
+      const user = USERS.faults[route];
+      const page = await signedIn(route, user);
+      const before = await storedInvoices(user);
+      await newInvoice(page);
+      await compose(page, {
+        buyer: { tckn: REGISTRY.company.tckn, lookup: true },
+        lines: SALE_LINES.slice(0, 1),
+      });
+      await openPreview(page);
+      // The backend saves the invoice; its answer never reaches the app.
+      let dropped = false;
+      await page.route('**/api/synch/insert', async (request) => {
+        if (dropped) return request.continue();
+        dropped = true;
+        await request.fetch();
+        return request.abort('connectionreset');
+      });
+      await tap(page, 'invoicePreview.save');
+      await failure(page, 'invoice-fault-backend-answer-lost');
+      expect(await isShown(page, 'invoicePreview.page')).toBe(true);
+      expect(await newInvoices(user, before)).toHaveLength(1);
+      // The user tries again: the same invoice goes under the same ETTN.
+      await tap(page, 'invoicePreview.save');
+      await flowClosed(page);
+      const [saved, ...more] = await newInvoices(user, before);
+      expect(more).toEqual([]);
+      expect(saved?.state).toBe('draft');
+    },
+  );
+
   it('a draft saved whose SMS code could not be sent is told as saved, not approved', async () => {
     const user = USERS.faults[route];
     const page = await signedIn(route, user);

@@ -19,6 +19,7 @@ import {
   type ReportResult,
 } from './GIBUtil';
 import { approvalMessage, asMap, customerInfo, invoiceReadBack, type AnyMap } from './routeResults';
+import { registerReset } from './AppState';
 import { now } from './Platform';
 import { Texts } from './texts';
 
@@ -267,23 +268,37 @@ function withoutOwnEttn(invoice: Invoice, uuid: string): Invoice {
 }
 
 /**
- * The UUIDs of new drafts whose create command got no answer, by portal user and invoice: the
- * portal may have stored the draft, so the same invoice sent again goes under the same UUID and
- * updates that draft instead of making a second one. Bounded; the oldest goes first.
+ * The UUIDs under which new drafts were sent, by portal user and invoice content, for a while.
+ * The content holds the invoice's date and time to the second, which the entry screen set when
+ * it opened, so the same content again is the same invoice sent once more: after a save whose
+ * answer was lost (here, or between the app and the backend) the portal may hold the draft, and
+ * the same UUID updates it instead of making a second one. Bounded; the oldest goes first.
  */
-const unanswered = new Map<string, string>();
-const UNANSWERED_LIMIT = 50;
+const sentUuids = new Map<string, { uuid: string; at: number }>();
+const SENT_UUID_LIMIT = 50;
+const SENT_UUID_MS = 30 * 60 * 1000;
 
-function unansweredKey(gib: GIBClient, invoice: Invoice): string {
+registerReset(() => sentUuids.clear());
+
+function sentKey(gib: GIBClient, invoice: Invoice): string {
   return `${gib.portalUser()}\n${JSON.stringify(invoice.toMap())}`;
 }
 
-function rememberUnanswered(key: string, uuid: string): void {
-  unanswered.delete(key);
-  unanswered.set(key, uuid);
-  if (unanswered.size > UNANSWERED_LIMIT) {
-    const oldest = unanswered.keys().next();
-    if (oldest.done !== true) unanswered.delete(oldest.value);
+function sentUuid(key: string): string | undefined {
+  const sent = sentUuids.get(key);
+  if (sent === undefined || now() - sent.at > SENT_UUID_MS) {
+    sentUuids.delete(key);
+    return undefined;
+  }
+  return sent.uuid;
+}
+
+function rememberSent(key: string, uuid: string): void {
+  sentUuids.delete(key);
+  sentUuids.set(key, { uuid, at: now() });
+  if (sentUuids.size > SENT_UUID_LIMIT) {
+    const oldest = sentUuids.keys().next();
+    if (oldest.done !== true) sentUuids.delete(oldest.value);
   }
 }
 
@@ -315,8 +330,8 @@ async function createInvoice(
   approve: boolean,
 ): Promise<unknown> {
   const isNew = isEmpty(ettn);
-  const key = isNew ? unansweredKey(gib, invoice) : '';
-  const uuid = isNew ? (unanswered.get(key) ?? (await gib.ettn())) : ettn;
+  const key = isNew ? sentKey(gib, invoice) : '';
+  const uuid = isNew ? (sentUuid(key) ?? (await gib.ettn())) : ettn;
   if (uuid === null || uuid === undefined) return undefined;
   const state: Creation = { uuid, repaired: false, numbersBefore: null };
   const day =
@@ -328,16 +343,19 @@ async function createInvoice(
     try {
       answer = await gib.createInvoice(withoutOwnEttn(invoice, sent), sent);
     } catch (error) {
-      if (isNew && sent !== '') rememberUnanswered(key, sent);
+      if (isNew && sent !== '') rememberSent(key, sent);
       throw error;
     }
     if (answer === null || answer === undefined) {
-      if (isNew && sent !== '') rememberUnanswered(key, sent);
+      if (isNew && sent !== '') rememberSent(key, sent);
       return undefined;
     }
-    if (isNew) unanswered.delete(key);
     const data = dataOf(answer);
     const result = typeof data === 'string' ? data : '';
+    if (isNew) {
+      if (result.includes(DRAFT_CREATED) && sent !== '') rememberSent(key, sent);
+      else sentUuids.delete(key);
+    }
     if (result.includes(DRAFT_CREATED)) {
       if (!approve) return answer;
       let created = state.uuid;

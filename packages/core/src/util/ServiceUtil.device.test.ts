@@ -470,8 +470,13 @@ describe('a save whose answer was lost', () => {
       expect(await ServiceUtil.createInvoice(salesInvoice(), null, false)).toBeDefined();
       expect(sandbox.control.invoices(TEST_USER)).toHaveLength(1);
       expect(commands('EARSIV_PORTAL_UUID_GETIR')).toBe(1);
-      // Answered once, the next invoice of the same content is a new one.
+      // Once more after an answer (one lost on the way back to the app): still the same draft.
       expect(await ServiceUtil.createInvoice(salesInvoice(), null, false)).toBeDefined();
+      expect(sandbox.control.invoices(TEST_USER)).toHaveLength(1);
+      // Another invoice (an entry opened at another second) is a new one.
+      const other = salesInvoice();
+      other.invoiceData!.find((item) => item.name === 'INV_CREATE_TIME')!.value = '10:20:31';
+      expect(await ServiceUtil.createInvoice(other, null, false)).toBeDefined();
       expect(sandbox.control.invoices(TEST_USER)).toHaveLength(2);
     },
   );
