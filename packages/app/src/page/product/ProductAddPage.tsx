@@ -11,12 +11,11 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Texts } from '../../texts';
 import { AppButton } from '../../ui/buttons';
-import { Row } from '../../ui/layout';
 import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
 import { UIUtil } from '../../ui/UIUtil';
 import { savedBehindProgress, useSingleFlight } from '../masterData/behindProgress';
-import { decimalText } from '../masterData/decimalText';
+import { AmountFields } from '../masterData/AmountFields';
 import { FieldGap, FormPage } from '../masterData/FormPage';
 import { useBackStackEntry } from '../useBackStackEntry';
 import {
@@ -124,44 +123,20 @@ export function ProductAddPage() {
         testID="productAdd.kdv"
       />
       <FieldGap />
-      <Row
-        gap={10}
-        first={
-          <TextField
-            label={Texts.productAdd.unitPrice}
-            holder={text('unitPrice', decimalText)}
-            keyboard="decimal"
-            testID="productAdd.unitPrice"
-          />
-        }
-        second={
-          <TextField
-            label={Texts.productAdd.amount}
-            holder={text('itemAmount', decimalText)}
-            keyboard="decimal"
-            testID="productAdd.itemAmount"
-          />
-        }
-      />
-      <FieldGap />
-      <Row
-        gap={10}
-        first={
-          <TextField
-            label={Texts.productAdd.discountRate}
-            holder={text('discountRate', decimalText)}
-            keyboard="decimal"
-            testID="productAdd.discountRate"
-          />
-        }
-        second={
-          <TextField
-            label={Texts.productAdd.discountAmount}
-            holder={text('discountAmount', decimalText)}
-            keyboard="decimal"
-            testID="productAdd.discountAmount"
-          />
-        }
+      <AmountFields
+        holder={text}
+        labels={{
+          unitPrice: Texts.productAdd.unitPrice,
+          itemAmount: Texts.productAdd.amount,
+          discountRate: Texts.productAdd.discountRate,
+          discountAmount: Texts.productAdd.discountAmount,
+        }}
+        testIDs={{
+          unitPrice: 'productAdd.unitPrice',
+          itemAmount: 'productAdd.itemAmount',
+          discountRate: 'productAdd.discountRate',
+          discountAmount: 'productAdd.discountAmount',
+        }}
       />
       <FieldGap />
       <AppButton

@@ -12,12 +12,11 @@ import { StyleSheet, Text } from 'react-native';
 import { Texts } from '../../../texts';
 import { AppButton, IconButton } from '../../../ui/buttons';
 import { colors } from '../../../ui/colors';
-import { Row } from '../../../ui/layout';
 import { releaseFocus, SelectField } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
 import { UIUtil } from '../../../ui/UIUtil';
 import { useHandoff } from '../../handoff';
-import { decimalText } from '../../masterData/decimalText';
+import { AmountFields } from '../../masterData/AmountFields';
 import { FieldGap } from '../../masterData/FormPage';
 import { openSelection } from '../../selection/selectionStore';
 import { useBackStackEntry } from '../../useBackStackEntry';
@@ -158,44 +157,20 @@ export function InvoiceProductAddPage() {
           <FieldGap />
         </>
       )}
-      <Row
-        gap={10}
-        first={
-          <TextField
-            label={T.unitPrice}
-            holder={text('unitPrice', decimalText)}
-            keyboard="decimal"
-            testID="invoiceLine.unitPrice"
-          />
-        }
-        second={
-          <TextField
-            label={T.quantity}
-            holder={text('itemAmount', decimalText)}
-            keyboard="decimal"
-            testID="invoiceLine.quantity"
-          />
-        }
-      />
-      <FieldGap />
-      <Row
-        gap={10}
-        first={
-          <TextField
-            label={T.discountRate}
-            holder={text('discountRate', decimalText)}
-            keyboard="decimal"
-            testID="invoiceLine.discountRate"
-          />
-        }
-        second={
-          <TextField
-            label={T.discountAmount}
-            holder={text('discountAmount', decimalText)}
-            keyboard="decimal"
-            testID="invoiceLine.discountAmount"
-          />
-        }
+      <AmountFields
+        holder={text}
+        labels={{
+          unitPrice: T.unitPrice,
+          itemAmount: T.quantity,
+          discountRate: T.discountRate,
+          discountAmount: T.discountAmount,
+        }}
+        testIDs={{
+          unitPrice: 'invoiceLine.unitPrice',
+          itemAmount: 'invoiceLine.quantity',
+          discountRate: 'invoiceLine.discountRate',
+          discountAmount: 'invoiceLine.discountAmount',
+        }}
       />
       <FieldGap />
       <Text style={styles.amounts} testID="invoiceLine.totals">
