@@ -1194,6 +1194,12 @@ describe('the code dialog left with "İptal"', () => {
   });
 });
 
+/** One "Hata" alert whose message is these lines, closed again. */
+async function expectRefused(page: Page, lines: readonly string[]): Promise<void> {
+  await waitShown(page, 'dialog.alert');
+  expect(await closeAlerts(page)).toEqual([{ title: 'Hata', message: lines.join('\n') }]);
+}
+
 describe('the checks of the entry screens', () => {
   it('list every failed rule at once and keep the screens open', async () => {
     const user = USERS.checks;
@@ -1201,17 +1207,11 @@ describe('the checks of the entry screens', () => {
     await newInvoice(page);
     await openStep(page, 'total');
     await tap(page, 'invoiceAdd.save');
-    await waitShown(page, 'dialog.alert');
-    expect(await closeAlerts(page)).toEqual([
-      {
-        title: 'Hata',
-        message: [
-          '* TCKN/VKN alanı boş olamaz',
-          '* Ünvan ya da Ad/Soyad alanlarından birini girmelisiniz',
-          '* Vergi Dairesi alanı boş olamaz',
-          "* En az bir adet 'Mal/Hizmet' girişi yapmalısınız",
-        ].join('\n'),
-      },
+    await expectRefused(page, [
+      '* TCKN/VKN alanı boş olamaz',
+      '* Ünvan ya da Ad/Soyad alanlarından birini girmelisiniz',
+      '* Vergi Dairesi alanı boş olamaz',
+      "* En az bir adet 'Mal/Hizmet' girişi yapmalısınız",
     ]);
     expect(await isShown(page, 'invoicePreview.page')).toBe(false);
 
@@ -1223,17 +1223,11 @@ describe('the checks of the entry screens', () => {
     expect(await shownChoice(page, 'invoiceLine.unit')).toBe('Birimler');
     await typeInto(page, 'invoiceLine.name', '   ');
     await tap(page, 'invoiceLine.save');
-    await waitShown(page, 'dialog.alert');
-    expect(await closeAlerts(page)).toEqual([
-      {
-        title: 'Hata',
-        message: [
-          '* Ürün İsmi alanı boş olamaz',
-          '* Ürün Birim alanı boş olamaz',
-          '* Birim fiyat alanı boş olamaz',
-          '* Ürün Miktar alanı boş olamaz',
-        ].join('\n'),
-      },
+    await expectRefused(page, [
+      '* Ürün İsmi alanı boş olamaz',
+      '* Ürün Birim alanı boş olamaz',
+      '* Birim fiyat alanı boş olamaz',
+      '* Ürün Miktar alanı boş olamaz',
     ]);
     expect(await isShown(page, 'invoiceLine.page')).toBe(true);
     await tap(page, 'invoiceLine.back');
@@ -1248,8 +1242,7 @@ describe('the checks of the entry screens', () => {
     await waitShown(page, 'invoiceReturn.page');
     expect(await textOf(page, 'invoiceReturn.date.value')).toBe(today());
     await tap(page, 'invoiceReturn.save');
-    await waitShown(page, 'dialog.alert');
-    expect(await closeAlerts(page)).toEqual([{ title: 'Hata', message: 'Fatura no girmelisiniz' }]);
+    await expectRefused(page, ['Fatura no girmelisiniz']);
     await tap(page, 'invoiceReturn.back');
     await waitGone(page, 'invoiceReturn.page');
 
