@@ -1,8 +1,7 @@
 // The outgoing invoice's row actions in the browser on both routes, against the portal sandbox
 // ("demo" scenario: GIB…1–5 approved, GIB…6 and GIB…7 drafts of user 33333301) and the backend:
 // approve with the SMS code, delete, cancel, labels, mail, the PDF, and faults on the way.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -77,26 +76,15 @@ async function refresh(page: Page): Promise<void> {
   await overlayClosed(page);
 }
 
-/** The .eml files the backends of these browser tests wrote since the time, with their text. */
+/** The .eml files the stack's backend wrote since the time, with their text. */
 function mailsSince(since: number): string[] {
-  const mails: string[] = [];
-  for (const name of readdirSync(tmpdir())) {
-    if (!name.startsWith('varnisto-e2e-')) continue;
-    const outbox = join(tmpdir(), name, 'outbox');
-    let files: string[];
-    try {
-      files = readdirSync(outbox);
-    } catch {
-      continue;
-    }
-    for (const file of files) {
-      const path = join(outbox, file);
-      if (file.endsWith('.eml') && statSync(path).mtimeMs >= since) {
-        mails.push(readFileSync(path, 'latin1'));
-      }
-    }
-  }
-  return mails;
+  const outbox = e2e.stack.outboxDir;
+  if (!existsSync(outbox)) return [];
+  return readdirSync(outbox)
+    .filter((file) => file.endsWith('.eml'))
+    .map((file) => join(outbox, file))
+    .filter((path) => statSync(path).mtimeMs >= since)
+    .map((path) => readFileSync(path, 'latin1'));
 }
 
 /** The text of a PDF (pdf.js in Node). */

@@ -54,6 +54,8 @@ export interface Stack {
   readonly backendUrl: string;
   /** The portal service base URL of the sandbox. */
   readonly sandboxUrl: string;
+  /** The folder the backend writes its mails into, one .eml file each. */
+  readonly outboxDir: string;
   readonly sandbox: Sandbox;
   /** Whether the backend is listening. */
   readonly backendRunning: boolean;
@@ -102,9 +104,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     ...options.sandbox,
     port: options.sandbox?.port ?? 0,
   });
+  const outboxDir = join(dir, 'outbox');
   const fixed: BackendSettings = {
     SQLITE_PATH: join(dir, 'backend.db'),
-    OUTBOX_DIR: join(dir, 'outbox'),
+    OUTBOX_DIR: outboxDir,
     PORTAL_BASE_URL: sandbox.url,
     HOST: host,
   };
@@ -166,6 +169,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     gatewayUrl: gateway.url,
     backendUrl,
     sandboxUrl: sandbox.url,
+    outboxDir,
     sandbox,
     get backendRunning() {
       return backend !== undefined;
