@@ -5,8 +5,6 @@ import { join } from 'node:path';
 import {
   AppState,
   CacheService,
-  configureDatabase,
-  configureMessageSink,
   configureSettings,
   Customer,
   Document,
@@ -18,86 +16,22 @@ import {
   Label,
   LabelService,
   MailInput,
-  MemorySecretStore,
   ParamService,
-  resetAppState,
-  resetSettings,
   SERVICE_CALL_TYPE,
   ServiceUtil,
-  SystemData,
   CustomerService,
-  DBUtil,
 } from '@varnisto/core';
-import { BetterSqliteDriver } from '@varnisto/core/node';
-import { createSandbox, type Sandbox } from '@varnisto/portal-sandbox';
 import { unzipSync } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './server';
-import { TEST_SALT, tempDir, testConfig } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { clientStack, SCREEN } from './test/clientStack';
 
-const SCREEN = { screen: 'test' };
 const USER = '33333301';
 
-interface Alert {
-  title: string;
-  message: string;
-}
-
-const temp = tempDir();
-const alerts: Alert[] = [];
-let sandbox: Sandbox;
-let backend: RunningServer;
-
-async function startBackend(env: Record<string, string> = {}): Promise<void> {
-  await backend?.close();
-  backend = await startServer(
-    testConfig(temp.dir, { PORTAL_BASE_URL: sandbox.url, PORT: '0', ...env }),
-    { logger: false },
-  );
-  configureSettings({ backendBaseUrl: `${backend.url}api/` });
-}
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0 });
-  await startBackend();
+const stack = clientStack({
+  device: 'android-e2e',
+  settings: { supportEmail: 'destek@varnisto.test' },
 });
-afterAll(async () => {
-  await backend.close();
-  await sandbox.close();
-  await DBUtil.reset();
-  temp.remove();
-});
-
-beforeEach(() => {
-  sandbox.control.reset();
-  resetAppState();
-  resetSettings();
-  configureSettings({
-    backendBaseUrl: `${backend.url}api/`,
-    portalBaseUrl: sandbox.url,
-    requestSalt: TEST_SALT,
-    supportEmail: 'destek@varnisto.test',
-  });
-  CacheService.systemData = new SystemData('1.0.0', 'android-e2e');
-  configureDatabase({
-    secretStore: new MemorySecretStore(),
-    open: (name) => BetterSqliteDriver.open(join(temp.dir, `${Date.now()}-${name}`)),
-  });
-  alerts.length = 0;
-  configureMessageSink({
-    alert: (_context, title, message) => alerts.push({ title, message }),
-    currentContext: () => SCREEN,
-  });
-});
-afterEach(async () => {
-  await DBUtil.reset();
-});
-
-function today(): string {
-  const date = new Date(sandbox.control.now());
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
+const { alerts, today } = stack;
 
 function salesInvoice(extra: [string, string][] = []): Invoice {
   const items = (pairs: [string, string][]) => pairs.map(([name, value]) => new Item(name, value));
@@ -131,7 +65,7 @@ function salesInvoice(extra: [string, string][] = []): Invoice {
 }
 
 function outbox(): string[] {
-  const dir = join(temp.dir, 'outbox');
+  const dir = join(stack.dir, 'outbox');
   try {
     return readdirSync(dir)
       .sort()
@@ -172,17 +106,17 @@ describe('sign-in through the core', () => {
   });
 
   it('takes the device route and signs in at the portal itself', async () => {
-    await backend.app.services.users.setRoute(USER, 'MOBILE', Date.now());
+    await stack.backend.app.services.users.setRoute(USER, 'MOBILE', Date.now());
     try {
       const answer = await signIn();
       expect(answer?.returnCode).toBe('0');
       expect(AppState.serviceCallType).toBe(SERVICE_CALL_TYPE.MOBILE);
       expect(answer?.data).toMatchObject({ VKN_TCKN: '3333330001' });
       // The backend's check signed out again; the one live session is the device's.
-      expect(sandbox.control.liveTokens(USER)).toHaveLength(1);
+      expect(stack.sandbox.control.liveTokens(USER)).toHaveLength(1);
       expect(CacheService.params.size).toBeGreaterThan(0);
     } finally {
-      await backend.app.services.users.setRoute(USER, null, Date.now());
+      await stack.backend.app.services.users.setRoute(USER, null, Date.now());
     }
   });
 
@@ -199,7 +133,7 @@ describe('sign-in through the core', () => {
     const answer = await signIn();
     expect(answer?.returnCode).toBe('210');
     expect(alerts).toEqual([{ title: 'Hata', message: 'İstek imzası geçersiz.' }]);
-    expect(sandbox.control.requests({ path: 'assos-login' })).toEqual([]);
+    expect(stack.sandbox.control.requests({ path: 'assos-login' })).toEqual([]);
   });
 
   it('loses the session with a token the backend never issued', async () => {
@@ -214,19 +148,19 @@ describe('sign-in through the core', () => {
   });
 
   it('keeps an old app version out with the forced-update notice', async () => {
-    await startBackend({ MIN_APP_VERSION: '2.0.0' });
+    await stack.restartBackend({ MIN_APP_VERSION: '2.0.0' });
     try {
       const answer = await signIn();
       expect(answer?.returnCode).toBe('103');
       expect(AppState.currentUser).toBeNull();
       expect(GlobalUtil.pendingNotice()?.publishType).toBe('UPDATE_FORCE');
     } finally {
-      await startBackend();
+      await stack.restartBackend();
     }
   });
 
   it('tells a disabled user to contact support', async () => {
-    await backend.app.services.users.setDisabled(USER, true, Date.now());
+    await stack.backend.app.services.users.setDisabled(USER, true, Date.now());
     try {
       const answer = await signIn();
       expect(answer?.returnCode).toBe('101');
@@ -239,7 +173,7 @@ describe('sign-in through the core', () => {
         },
       ]);
     } finally {
-      await backend.app.services.users.setDisabled(USER, false, Date.now());
+      await stack.backend.app.services.users.setDisabled(USER, false, Date.now());
     }
   });
 });
@@ -255,7 +189,7 @@ describe('the invoice road on the backend route', () => {
     expect(created).toMatch(/^.+###[0-9a-f-]{36}$/);
     const [oid, ettn] = String(created).split('###') as [string, string];
     expect(await ServiceUtil.approveEnd(ettn, oid, '000000')).not.toBe('');
-    const code = sandbox.control.smsCode(oid);
+    const code = stack.sandbox.control.smsCode(oid);
     expect(code).toEqual(expect.any(String));
     expect(await ServiceUtil.approveEnd(ettn, oid, code!)).toBe('');
 
@@ -281,8 +215,8 @@ describe('the invoice road on the backend route', () => {
     expect(Object.keys(unzipSync(attachment.bytes))).toContain(`${ettn}_f.xml`);
 
     await ServiceUtil.cancel(ettn);
-    expect(sandbox.control.invoice(ettn)?.cancel?.status).toBe('0');
-    sandbox.control.acceptCancel(ettn);
+    expect(stack.sandbox.control.invoice(ettn)?.cancel?.status).toBe('0');
+    stack.sandbox.control.acceptCancel(ettn);
     const after = await ServiceUtil.inquiry('INVOICE_OUT', today(), today(), false);
     expect(after.list?.find((d) => d.ettn === ettn)?.documentState).toBe('CANCEL');
     expect(alerts).toEqual([]);
@@ -290,7 +224,7 @@ describe('the invoice road on the backend route', () => {
     // A signed invoice cannot be deleted: the portal's refusal reaches the user, not a success.
     await ServiceUtil.delete(ettn);
     expect(alerts).toEqual([{ title: 'Hata', message: 'Onaylanmış faturalar silinemez.' }]);
-    expect(sandbox.control.invoice(ettn)?.state).not.toBe('deleted');
+    expect(stack.sandbox.control.invoice(ettn)?.state).not.toBe('deleted');
   });
 
   it('gives nothing for a number the registry does not know, leaving the message to the screen', async () => {
@@ -326,13 +260,13 @@ describe('the invoice road on the backend route', () => {
     expect(updated?.invoiceItems[0]?.[1]?.value).toBe('3,0');
 
     await ServiceUtil.delete(ettn);
-    expect(sandbox.control.invoice(ettn)?.state).toBe('deleted');
+    expect(stack.sandbox.control.invoice(ettn)?.state).toBe('deleted');
   });
 
   it("tells the portal's refusal of too long a range, not an empty range", async () => {
     await signIn();
-    sandbox.control.setListRangeLimit(7);
-    sandbox.control.addInvoice({ user: USER });
+    stack.sandbox.control.setListRangeLimit(7);
+    stack.sandbox.control.addInvoice({ user: USER });
     const refused = await ServiceUtil.outgoingInquiry('01/01/2020', today(), false);
     expect(refused).toMatchObject({ list: [], failed: true });
     expect(alerts).toEqual([
@@ -348,11 +282,11 @@ describe('the invoice road on the backend route', () => {
 
   it('lists the invoices issued to the user and edits the portal profile', async () => {
     await signIn();
-    const issued = sandbox.control.issueInvoiceTo({ from: '33333305', to: USER });
+    const issued = stack.sandbox.control.issueInvoiceTo({ from: '33333305', to: USER });
     const incoming = await ServiceUtil.inquiry('INVOICE_IN', today(), today(), true);
     expect(incoming.map((d) => d.ettn)).toEqual([issued.ettn]);
     // The list shows and searches the seller, as on the device route.
-    const seller = sandbox.control.user('33333305')?.profile.unvan;
+    const seller = stack.sandbox.control.user('33333305')?.profile.unvan;
     expect(seller).toMatch(/\S/);
     expect(incoming[0]?.sellerTitle).toBe(seller);
 
@@ -360,24 +294,24 @@ describe('the invoice road on the backend route', () => {
     expect(profile?.vknTckn).toBe('3333330001');
     const saved = await ServiceUtil.userUpdate({ ...profile, telNo: '02160000000' });
     expect(saved?.data).toEqual(expect.stringContaining('güncellendi'));
-    expect(sandbox.control.user(USER)?.profile.telNo).toBe('02160000000');
+    expect(stack.sandbox.control.user(USER)?.profile.telNo).toBe('02160000000');
   });
 
   it('renews a lapsed portal session with the envelope’s credentials', async () => {
     await signIn();
-    expect(sandbox.control.expireSession(USER)).toBe(1);
+    expect(stack.sandbox.control.expireSession(USER)).toBe(1);
     expect((await ServiceUtil.userFetch())?.vknTckn).toBe('3333330001');
-    expect(sandbox.control.liveTokens(USER)).toHaveLength(1);
+    expect(stack.sandbox.control.liveTokens(USER)).toHaveLength(1);
   });
 });
 
 describe('mail on the device route', () => {
   it('mails the archive the device downloaded', async () => {
-    await backend.app.services.users.setRoute(USER, 'MOBILE', Date.now());
+    await stack.backend.app.services.users.setRoute(USER, 'MOBILE', Date.now());
     try {
       await signIn();
       expect(AppState.serviceCallType).toBe(SERVICE_CALL_TYPE.MOBILE);
-      const issued = sandbox.control.addInvoice({ user: USER, date: today() });
+      const issued = stack.sandbox.control.addInvoice({ user: USER, date: today() });
       const document = Document.empty();
       document.ettn = issued.ettn;
       document.documentState = 'APPROVED';
@@ -398,7 +332,7 @@ describe('mail on the device route', () => {
       expect(refused).toMatchObject({ returnCode: '240', data: false });
       expect(outbox()).toHaveLength(before + 1);
     } finally {
-      await backend.app.services.users.setRoute(USER, null, Date.now());
+      await stack.backend.app.services.users.setRoute(USER, null, Date.now());
     }
   });
 });

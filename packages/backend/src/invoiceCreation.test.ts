@@ -1,90 +1,24 @@
 // Invoice creation on the backend route under both ETTN rules of the portal: the core's own
 // client (`GlobalUtil.login`, `ServiceUtil`) over real HTTP to this backend, which runs the
 // core's device-route logic against the portal sandbox.
-import { join } from 'node:path';
 import {
   AppState,
-  CacheService,
-  configureDatabase,
-  configureMessageSink,
-  configureSettings,
-  DBUtil,
   GlobalUtil,
   Invoice,
   Item,
-  MemorySecretStore,
-  resetAppState,
-  resetSettings,
   SERVICE_CALL_TYPE,
   ServiceUtil,
-  SystemData,
   isInvoiceWithoutEttn,
 } from '@varnisto/core';
-import { BetterSqliteDriver } from '@varnisto/core/node';
-import { createSandbox, type Sandbox } from '@varnisto/portal-sandbox';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './server';
-import { TEST_SALT, tempDir, testConfig } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { clientStack, SCREEN } from './test/clientStack';
 
-const SCREEN = { screen: 'test' };
 const USER = '33333301';
 const CREATE = 'EARSIV_PORTAL_FATURA_OLUSTUR';
 const LIST = 'EARSIV_PORTAL_TASLAKLARI_GETIR';
 
-const temp = tempDir();
-const alerts: { title: string; message: string }[] = [];
-let sandbox: Sandbox;
-let backend: RunningServer | undefined;
-
-async function startBackend(env: Record<string, string> = {}): Promise<void> {
-  await backend?.close();
-  backend = await startServer(
-    testConfig(temp.dir, { PORTAL_BASE_URL: sandbox.url, PORT: '0', ...env }),
-    { logger: false },
-  );
-  configureSettings({ backendBaseUrl: `${backend.url}api/` });
-}
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0 });
-  await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-  await sandbox.close();
-  await DBUtil.reset();
-  temp.remove();
-});
-
-beforeEach(() => {
-  sandbox.control.reset();
-  resetAppState();
-  resetSettings();
-  configureSettings({
-    backendBaseUrl: `${backend!.url}api/`,
-    portalBaseUrl: sandbox.url,
-    requestSalt: TEST_SALT,
-  });
-  CacheService.systemData = new SystemData('1.0.0', 'android-ettn');
-  configureDatabase({
-    secretStore: new MemorySecretStore(),
-    open: (name) => BetterSqliteDriver.open(join(temp.dir, `${Date.now()}-${name}`)),
-  });
-  alerts.length = 0;
-  configureMessageSink({
-    alert: (_context, title, message) => alerts.push({ title, message }),
-    currentContext: () => SCREEN,
-  });
-});
-afterEach(async () => {
-  await DBUtil.reset();
-});
-
-function today(): string {
-  const date = new Date(sandbox.control.now());
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
+const stack = clientStack({ device: 'android-ettn' });
+const { alerts, today } = stack;
 
 function salesInvoice(): Invoice {
   const items = (pairs: [string, string][]) => pairs.map(([name, value]) => new Item(name, value));
@@ -124,13 +58,13 @@ async function signIn(username = USER): Promise<void> {
 
 /** The faturaUuid of every create command the portal received. */
 function sentUuids(): string[] {
-  return sandbox.control
+  return stack.sandbox.control
     .requests({ cmd: CREATE })
     .map((r) => String((JSON.parse(r.jp ?? '{}') as { faturaUuid?: unknown }).faturaUuid));
 }
 
 function count(cmd: string): number {
-  return sandbox.control.requests({ cmd }).length;
+  return stack.sandbox.control.requests({ cmd }).length;
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -147,20 +81,24 @@ describe('invoice creation on the backend route', () => {
   ] as const)(
     'under the ETTN policy %s creates a new invoice and approves it with the SMS code',
     async (policy, creates) => {
-      sandbox.control.setEttnPolicy(policy);
+      stack.sandbox.control.setEttnPolicy(policy);
       await signIn();
-      const earlier = sandbox.control.addInvoice({ user: USER, date: today(), state: 'draft' });
+      const earlier = stack.sandbox.control.addInvoice({
+        user: USER,
+        date: today(),
+        state: 'draft',
+      });
       const result = await ServiceUtil.createInvoice(salesInvoice(), null, true);
       expect(result).toMatch(/^.+###[0-9a-f-]{36}$/);
       const [oid, ettn] = String(result).split('###') as [string, string];
-      const created = sandbox.control.invoices(USER).filter((i) => i.ettn !== earlier.ettn);
+      const created = stack.sandbox.control.invoices(USER).filter((i) => i.ettn !== earlier.ettn);
       expect(created.map((i) => i.ettn)).toEqual([ettn]);
       expect(sentUuids()).toHaveLength(creates);
       expect(sentUuids().at(-1) === '').toBe(policy === 'empty-only');
 
-      expect(await ServiceUtil.approveEnd(ettn, oid, sandbox.control.smsCode(oid)!)).toBe('');
-      expect(sandbox.control.invoice(ettn)?.state).toBe('approved');
-      expect(sandbox.control.invoice(earlier.ettn)?.state).toBe('draft');
+      expect(await ServiceUtil.approveEnd(ettn, oid, stack.sandbox.control.smsCode(oid)!)).toBe('');
+      expect(stack.sandbox.control.invoice(ettn)?.state).toBe('approved');
+      expect(stack.sandbox.control.invoice(earlier.ettn)?.state).toBe('draft');
       const listed = await ServiceUtil.inquiry('INVOICE_OUT', today(), today(), true);
       expect(listed.list?.find((d) => d.ettn === ettn)?.documentState).toBe('APPROVED');
       expect(alerts).toEqual([]);
@@ -168,27 +106,33 @@ describe('invoice creation on the backend route', () => {
   );
 
   it('saves without approval under the ETTN the portal assigns', async () => {
-    sandbox.control.setEttnPolicy('empty-only');
+    stack.sandbox.control.setEttnPolicy('empty-only');
     await signIn();
     const saved = await ServiceUtil.createInvoice(salesInvoice(), null, false);
     expect(JSON.stringify(saved)).toContain('Faturanız başarıyla oluşturulmuştur');
-    expect(sandbox.control.invoices(USER).map((i) => i.state)).toEqual(['draft']);
+    expect(stack.sandbox.control.invoices(USER).map((i) => i.state)).toEqual(['draft']);
     expect(count(LIST)).toBe(0);
   });
 
   it('tells that the invoice was created, and approves nothing, when its ETTN cannot be told', async () => {
-    sandbox.control.setEttnPolicy('empty-only');
+    stack.sandbox.control.setEttnPolicy('empty-only');
     await signIn();
     // The second create waits at the portal; meanwhile another device of the user makes a
     // draft for the same buyer, so two new drafts are in the day's list afterwards.
-    sandbox.control.fault({ kind: 'delay', path: 'dispatch', cmd: CREATE, count: 2, delayMs: 500 });
+    stack.sandbox.control.fault({
+      kind: 'delay',
+      path: 'dispatch',
+      cmd: CREATE,
+      count: 2,
+      delayMs: 500,
+    });
     const pending = ServiceUtil.createInvoice(salesInvoice(), null, true);
     await until(() => count(CREATE) === 2);
-    sandbox.control.addInvoice({ user: USER, date: today(), state: 'draft' });
+    stack.sandbox.control.addInvoice({ user: USER, date: today(), state: 'draft' });
     const result = await pending;
     expect(isInvoiceWithoutEttn(result)).toBe(true);
     expect((result as { message: string }).message).toMatch(/oluşturuldu.*onaylanmadı/);
-    expect(sandbox.control.invoices(USER).map((i) => i.state)).toEqual(['draft', 'draft']);
+    expect(stack.sandbox.control.invoices(USER).map((i) => i.state)).toEqual(['draft', 'draft']);
     expect(count('EARSIV_PORTAL_SMSSIFRE_GONDER')).toBe(0);
     expect(alerts).toEqual([]);
   });
@@ -200,30 +144,30 @@ describe('invoice creation on the backend route', () => {
     'completes a never-saved company profile %s and falls back to an empty UUID',
     async (_case, withoutNumber) => {
       const userid = '33333303';
-      sandbox.control.setEttnPolicy('empty-only');
-      if (withoutNumber) sandbox.control.setProfile(userid, { vknTckn: '' });
+      stack.sandbox.control.setEttnPolicy('empty-only');
+      if (withoutNumber) stack.sandbox.control.setProfile(userid, { vknTckn: '' });
       await signIn(userid);
       const result = await ServiceUtil.createInvoice(salesInvoice(), null, true);
       const [oid, ettn] = String(result).split('###') as [string, string];
-      expect(sandbox.control.invoices(userid).map((i) => i.ettn)).toEqual([ettn]);
-      const user = sandbox.control.user(userid)!;
+      expect(stack.sandbox.control.invoices(userid).map((i) => i.ettn)).toEqual([ettn]);
+      const user = stack.sandbox.control.user(userid)!;
       expect(user.profile).toMatchObject({ vknTckn: user.vknTckn, unvan: user.unvan });
-      expect(await ServiceUtil.approveEnd(ettn, oid, sandbox.control.smsCode(oid)!)).toBe('');
+      expect(await ServiceUtil.approveEnd(ettn, oid, stack.sandbox.control.smsCode(oid)!)).toBe('');
     },
   );
 
   it('approves with the command name of PORTAL_SMS_APPROVAL_COMMAND', async () => {
-    await startBackend({ PORTAL_SMS_APPROVAL_COMMAND: '0lhozfib5410mp' });
+    await stack.restartBackend({ PORTAL_SMS_APPROVAL_COMMAND: '0lhozfib5410mp' });
     try {
       await signIn();
       const result = await ServiceUtil.createInvoice(salesInvoice(), null, true);
       const [oid, ettn] = String(result).split('###') as [string, string];
-      expect(await ServiceUtil.approveEnd(ettn, oid, sandbox.control.smsCode(oid)!)).toBe('');
+      expect(await ServiceUtil.approveEnd(ettn, oid, stack.sandbox.control.smsCode(oid)!)).toBe('');
       expect(count('0lhozfib5410mp')).toBe(1);
       expect(count('7zxgitss0064ke')).toBe(0);
-      expect(sandbox.control.invoice(ettn)?.state).toBe('approved');
+      expect(stack.sandbox.control.invoice(ettn)?.state).toBe('approved');
     } finally {
-      await startBackend();
+      await stack.restartBackend();
     }
   });
 });
