@@ -3,20 +3,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   CacheService,
-  GlobalUtil,
   ServiceUtil,
-  Texts as CoreTexts,
   type Document,
   type Item,
   type ScreenContext,
 } from '@varnisto/core';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Texts } from '../../texts';
 import { colors } from '../../ui/colors';
-import { UIUtil } from '../../ui/UIUtil';
 import { FloatingButton } from '../masterData/FloatingButton';
-import { behindProgress } from '../masterData/behindProgress';
 import { incomingRows, incomingStatus, type IncomingFilter } from './invoiceRows';
 import {
   CustomerField,
@@ -25,19 +21,11 @@ import {
   SheetButton,
   StateBadge,
   StatusField,
-  SummaryBand,
-  initialRange,
-  useLatestRequest,
-  useStateRef,
 } from './listParts';
+import { InquiryList, useFirstInquiry, useRangeInquiry } from './useRangeInquiry';
 
 const T = Texts.invoiceList;
 const ROW_HEIGHT = 72;
-
-interface Answer {
-  documents: readonly Document[];
-  message?: string;
-}
 
 const IncomingRow = memo(function IncomingRow({ document }: { document: Document }) {
   const no = document.documentNo;
@@ -62,47 +50,26 @@ const IncomingRow = memo(function IncomingRow({ document }: { document: Document
 
 export function InvoiceInPage() {
   const context: ScreenContext = useMemo(() => ({ screen: 'InvoiceInPage' }), []);
-  const [start, setStart, startRef] = useStateRef('');
-  const [end, setEnd, endRef] = useStateRef('');
+  const { start, setStart, end, setEnd, answer, loaded, setLoaded, latest, list, ask, showAnswer } =
+    useRangeInquiry(context);
   const [seller, setSeller] = useState('');
   const [status, setStatus] = useState<Item | undefined>();
-  const [answer, setAnswer] = useState<Answer>({ documents: [] });
-  const [loaded, setLoaded] = useState(false);
   const [panel, setPanel] = useState(false);
-  const latest = useLatestRequest();
-  const list = useRef<FlatList<Document>>(null);
 
   const inquire = useCallback(() => {
     const isLatest = latest();
     setLoaded(false);
     void (async () => {
-      const outcome = await behindProgress(context, T.loading, () =>
-        ServiceUtil.incomingInquiry(startRef.current, endRef.current),
-      );
+      const outcome = await ask((from, to) => ServiceUtil.incomingInquiry(from, to));
       if (!isLatest()) return;
       // A failed request keeps the rows it showed.
       setLoaded(true);
       if (!outcome.ok || outcome.value.failed === true) return;
-      const message = outcome.value.message;
-      setAnswer({ documents: outcome.value.list, message });
-      list.current?.scrollToOffset({ offset: 0, animated: false });
-      if (message !== undefined) UIUtil.alert(context, CoreTexts.alert.error, message);
+      showAnswer(outcome.value.list, outcome.value.message);
     })();
-  }, [context, endRef, latest, startRef]);
+  }, [ask, latest, setLoaded, showAnswer]);
 
-  useEffect(() => {
-    // The first inquiry follows the sign-in's own requests (see GlobalUtil.signInSettled).
-    let live = true;
-    void Promise.all([initialRange(), GlobalUtil.signInSettled()]).then(([range]) => {
-      if (!live) return;
-      setStart(range.start);
-      setEnd(range.end);
-      inquire();
-    });
-    return () => {
-      live = false;
-    };
-  }, [inquire, setEnd, setStart]);
+  useFirstInquiry(setStart, setEnd, inquire);
 
   const filter: IncomingFilter = useMemo(() => ({ seller, status }), [seller, status]);
   const shownFilter = useDeferredValue(filter);
@@ -114,33 +81,21 @@ export function InvoiceInPage() {
     start + T.rangeSeparator + end + T.bandCountIn + String(rows.length),
   ];
 
-  const body =
-    loaded && rows.length === 0 ? (
-      <Text style={styles.empty} testID="invoiceIn.empty">
-        {answer.message ?? ' ' + start + T.rangeSeparator + end + T.emptyIn}
-      </Text>
-    ) : (
-      <FlatList
-        ref={list}
-        testID="invoiceIn.list"
-        data={rows}
-        keyExtractor={(document) => document.ettn || document.documentNo}
-        renderItem={({ item }) => <IncomingRow document={item} />}
-        ListHeaderComponent={
-          rows.length > 0 ? <SummaryBand lines={bandLines} testID="invoiceIn.band" /> : null
-        }
-        ListFooterComponent={rows.length > 0 ? <View style={styles.filler} /> : null}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
-        removeClippedSubviews
-      />
-    );
-
   return (
     <View style={styles.page} testID="invoiceIn.page">
       <View style={styles.gap} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <InquiryList
+          loaded={loaded}
+          rows={rows}
+          empty={answer.message ?? ' ' + start + T.rangeSeparator + end + T.emptyIn}
+          listRef={list}
+          renderItem={({ item }) => <IncomingRow document={item} />}
+          bandLines={bandLines}
+          batch={12}
+          testID="invoiceIn"
+        />
+      </View>
       <FloatingButton
         position="right"
         onPress={() => setPanel(true)}
@@ -186,7 +141,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   gap: { height: 5 },
   body: { flex: 1 },
-  empty: { fontSize: 16, fontWeight: '500', color: colors.black, padding: 16 },
   row: {
     minHeight: ROW_HEIGHT,
     flexDirection: 'row',
@@ -199,5 +153,4 @@ const styles = StyleSheet.create({
   tileBody: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 14, fontWeight: '500', color: colors.black },
   subtitle: { fontSize: 12, color: colors.black },
-  filler: { height: 2 * ROW_HEIGHT },
 });

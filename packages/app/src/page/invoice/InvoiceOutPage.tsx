@@ -5,7 +5,6 @@ import {
   CacheService,
   Publish,
   ServiceUtil,
-  Texts as CoreTexts,
   GlobalUtil,
   OPERATION_TYPE,
   type Document,
@@ -14,12 +13,12 @@ import {
 } from '@varnisto/core';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Texts } from '../../texts';
 import { LabelTileButton } from '../../ui/buttons';
 import { colors } from '../../ui/colors';
 import { UIUtil } from '../../ui/UIUtil';
-import { behindProgress, useSingleFlight } from '../masterData/behindProgress';
+import { useSingleFlight } from '../masterData/behindProgress';
 import { AddLabelButton, InvoiceActions, InvoiceLabelChips } from './actions/InvoiceActions';
 import { goToInvoiceDetail } from './entry/goToInvoiceDetail';
 import { getListTitle, labelChoices, outgoingRows, type OutgoingFilter } from './invoiceRows';
@@ -31,25 +30,13 @@ import {
   SheetButton,
   StateBadge,
   StatusField,
-  SummaryBand,
-  initialRange,
-  useLatestRequest,
-  useStateRef,
 } from './listParts';
 import { openRating } from './rating';
 import { refreshInvoiceList, useInvoiceListTarget } from './refreshInvoiceList';
 import { generateReport } from './report';
+import { InquiryList, useFirstInquiry, useRangeInquiry, type Range } from './useRangeInquiry';
 
 const T = Texts.invoiceList;
-
-/** Two blank rows' worth of space after the last invoice. */
-const FILLER_HEIGHT = 2 * 72;
-
-interface Answer {
-  documents: readonly Document[];
-  /** The portal's refusal of the range, shown in place of the list. */
-  message?: string;
-}
 
 /**
  * Shows the notice of an inquiry answer: on the first inquiry a suggested update (web) or an
@@ -129,8 +116,8 @@ const OutgoingRow = memo(function OutgoingRow({
 export function InvoiceOutPage() {
   const context: ScreenContext = useMemo(() => ({ screen: 'InvoiceOutPage' }), []);
   const { width } = useWindowDimensions();
-  const [start, setStart, startRef] = useStateRef('');
-  const [end, setEnd, endRef] = useStateRef('');
+  const { start, setStart, end, setEnd, answer, loaded, setLoaded, latest, list, ask, showAnswer } =
+    useRangeInquiry(context);
   const [reportStart, setReportStart] = useState('');
   const [reportEnd, setReportEnd] = useState('');
   const [customer, setCustomer] = useState('');
@@ -139,15 +126,11 @@ export function InvoiceOutPage() {
   const [reportStatus, setReportStatus] = useState<Item | undefined>();
   const [reportLabels, setReportLabels] = useState<string[] | undefined>();
   const [labelMap, setLabelMap] = useState<ReadonlyMap<string, string>>(new Map());
-  const [answer, setAnswer] = useState<Answer>({ documents: [] });
-  const [loaded, setLoaded] = useState(false);
   const [panel, setPanel] = useState<'inquiry' | 'report' | undefined>();
   const [expanded, setExpanded] = useState<ReadonlySet<Document>>(new Set());
   const [labelTick, setLabelTick] = useState(0);
   const first = useRef(true);
-  const latest = useLatestRequest();
   const runOnce = useSingleFlight();
-  const list = useRef<FlatList<Document>>(null);
   const navigation = useNavigation();
 
   const inquire = useCallback(
@@ -155,47 +138,38 @@ export function InvoiceOutPage() {
       const isLatest = latest();
       void (async () => {
         const asFirst = first.current;
-        const outcome = await behindProgress(context, T.loading, () =>
-          ServiceUtil.outgoingInquiry(startRef.current, endRef.current, asFirst),
-        );
+        const outcome = await ask((from, to) => ServiceUtil.outgoingInquiry(from, to, asFirst));
         // A failed or refused request keeps the rows and the first-inquiry flag as they were;
         // the refusal's alert came with the answer.
         if (!outcome.ok || outcome.value.failed === true) return;
         first.current = false;
         const shown = showInquiryNotice(context, outcome.value.publish, asFirst);
         if (isLatest()) {
-          const message = outcome.value.message;
-          setAnswer({ documents: outcome.value.list ?? [], message });
           setExpanded(new Set());
           setLoaded(true);
-          list.current?.scrollToOffset({ offset: 0, animated: false });
-          if (message !== undefined) UIUtil.alert(context, CoreTexts.alert.error, message);
+          showAnswer(outcome.value.list ?? [], outcome.value.message);
         }
         // The prompt is a courtesy: a failed save of its time is not worth a message.
         if (refresh && !shown) await openRating().catch(() => false);
       })();
     },
-    [context, endRef, latest, startRef],
+    [ask, context, latest, setLoaded, showAnswer],
   );
   const refresh = useCallback(() => inquire(true), [inquire]);
   useInvoiceListTarget(refresh);
 
   useEffect(() => {
     void labelChoices().then(setLabelMap);
-    // The first inquiry follows the sign-in's own requests (see GlobalUtil.signInSettled).
-    let live = true;
-    void Promise.all([initialRange(), GlobalUtil.signInSettled()]).then(([range]) => {
-      if (!live) return;
-      setStart(range.start);
-      setEnd(range.end);
+  }, []);
+  const inquireFirst = useCallback(
+    (range: Range) => {
       setReportStart(range.start);
       setReportEnd(range.end);
       inquire(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [inquire, setEnd, setStart]);
+    },
+    [inquire],
+  );
+  useFirstInquiry(setStart, setEnd, inquireFirst);
 
   const openPanel = (which: 'inquiry' | 'report') => {
     void labelChoices().then(setLabelMap);
@@ -245,46 +219,30 @@ export function InvoiceOutPage() {
     );
   };
 
-  let body;
-  if (loaded && rows.length === 0) {
-    body = (
-      <Text style={styles.empty} testID="invoiceOut.empty">
-        {answer.message ?? ' ' + start + T.rangeSeparator + end + T.emptyOut}
-      </Text>
-    );
-  } else {
-    body = (
-      <FlatList
-        ref={list}
-        testID="invoiceOut.list"
-        data={rows}
-        extraData={expanded}
-        keyExtractor={(document) => document.ettn || document.documentNo}
-        renderItem={({ item }) => (
-          <OutgoingRow
-            document={item}
-            expanded={expanded.has(item)}
-            onToggle={toggle}
-            onLabelsChanged={labelsChanged}
-          />
-        )}
-        ListHeaderComponent={
-          rows.length > 0 ? <SummaryBand lines={bandLines} testID="invoiceOut.band" /> : null
-        }
-        ListFooterComponent={rows.length > 0 ? <View style={styles.filler} /> : null}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews
-      />
-    );
-  }
-
   const statusChoices = CacheService.invoiceStatusMapOut;
   return (
     <View style={styles.page} testID="invoiceOut.page">
       <View style={styles.gap} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <InquiryList
+          loaded={loaded}
+          rows={rows}
+          empty={answer.message ?? ' ' + start + T.rangeSeparator + end + T.emptyOut}
+          listRef={list}
+          renderItem={({ item }) => (
+            <OutgoingRow
+              document={item}
+              expanded={expanded.has(item)}
+              onToggle={toggle}
+              onLabelsChanged={labelsChanged}
+            />
+          )}
+          extraData={expanded}
+          bandLines={bandLines}
+          batch={10}
+          testID="invoiceOut"
+        />
+      </View>
       <View style={[styles.bar, { marginHorizontal: width * 0.02 }]}>
         <View style={styles.flex3} />
         <View style={styles.flex4}>
@@ -390,14 +348,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   gap: { height: 5 },
   body: { flex: 1 },
-  empty: { fontSize: 16, fontWeight: '500', color: colors.black, padding: 16 },
   row: { borderBottomWidth: 1, borderBottomColor: colors.grey, backgroundColor: colors.row },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   tileBody: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 14, fontWeight: '500', color: colors.black },
   numberLine: { flexDirection: 'row', alignItems: 'center' },
   subtitle: { fontSize: 12, color: colors.black },
-  filler: { height: FILLER_HEIGHT },
   bar: { height: 100, flexDirection: 'row', alignItems: 'center' },
   flex3: { flex: 3 },
   flex4: { flex: 4, alignItems: 'center' },
