@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeLaunchScreen } from './launchScreen';
 
 export const APP_DIR = fileURLToPath(new URL('../packages/app', import.meta.url));
 const CORE_DIR = fileURLToPath(new URL('../packages/core', import.meta.url));
@@ -53,8 +54,21 @@ export function staleReason(): string | undefined {
   return sources > built ? 'sources changed since the last web export' : undefined;
 }
 
-/** Runs `expo export --platform web` in packages/app; its output goes to the given stream. */
-export function buildWebExport(out: NodeJS.WritableStream = process.stderr): Promise<void> {
+/**
+ * Runs `expo export --platform web` in packages/app, then draws its launch screen; the output goes
+ * to the given stream. Without a Chromium the export is kept without a launch screen.
+ */
+export async function buildWebExport(out: NodeJS.WritableStream = process.stderr): Promise<void> {
+  await expoExportWeb(out);
+  try {
+    await writeLaunchScreen(WEB_EXPORT_DIR);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    out.write(`The web export has no launch screen: ${reason}\n`);
+  }
+}
+
+function expoExportWeb(out: NodeJS.WritableStream): Promise<void> {
   return new Promise((done, fail) => {
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
     const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium } from '../../scripts/chromium';
 import { startStack, type Stack, type StackOptions } from './stack';
 
 export const OUTPUT_DIR = fileURLToPath(new URL('../output', import.meta.url));

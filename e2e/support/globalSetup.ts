@@ -1,6 +1,6 @@
 // Once per run: the web export (built when stale) and the Chromium every test file launches.
 import type { TestProject } from 'vitest/node';
-import { findChromium } from './browser';
+import { findChromium } from '../../scripts/chromium';
 import { ensureWebExport } from '../../scripts/webExport';
 
 declare module 'vitest' {

@@ -13,7 +13,7 @@ import type { RootStackParamList } from './navigation/types';
 import { HomePage as HomeScreen } from './page/HomePage';
 import { LoginPage } from './page/LoginPage';
 import { SelectionPage, selectionScreenOptions } from './page/selection/SelectionPage';
-import { hideSplash } from './platform/splash';
+import { hideSplash, rememberStartScreen } from './platform/splash';
 import { Texts } from './texts';
 import { DialogOutlet, dialogStore } from './ui/UIUtil';
 import { TextNoticePage, WebNoticePage, noticeScreenOptions } from './ui/NoticePages';
@@ -28,8 +28,10 @@ const theme: Theme = {
 
 /** The first screen: the home screen for a signed-in user, the sign-in screen otherwise. */
 function getFirstPage(): keyof RootStackParamList {
+  const first = AppState.currentUser === null ? 'Login' : 'Home';
+  rememberStartScreen(first);
   hideSplash();
-  return AppState.currentUser === null ? 'Login' : 'Home';
+  return first;
 }
 
 function ScreenTree() {

@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import logoGray from '../../assets/icon/appBar_icon-gray.png';
 import { MyApp } from '../MyApp';
 import { onBackButton } from '../platform/backButton';
-import { hideSplash } from '../platform/splash';
+import { hideSplash, rememberStartScreen } from '../platform/splash';
 import { Texts } from '../texts';
 import { colors } from '../ui/colors';
 import { UIUtil } from '../ui/UIUtil';
@@ -159,6 +159,9 @@ export function HomePage() {
       else if (event.type === EVENTS.EVENT_HIDE_BAR) setBarShown(false);
     });
     const splash = setTimeout(hideSplash, SPLASH_DELAY_MS);
+    // The next visit opens here too if the account is remembered; if not, its page shows no
+    // picture of the sign-in screen until the screen itself is drawn.
+    rememberStartScreen('Home');
     // The back button closes the current tab's top-most registered screen and never leaves the app.
     const stopBack = onBackButton(() => {
       HomeBackStack.getContext()?.close();

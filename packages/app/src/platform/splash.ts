@@ -18,3 +18,8 @@ export function hideSplash(): void {
     // no splash to hide
   }
 }
+
+export type StartScreen = 'Login' | 'Home';
+
+/** The phone's splash is the same for every start; only the browser's picture depends on it. */
+export function rememberStartScreen(_screen: StartScreen): void {}

@@ -1,5 +1,6 @@
-// Finds and launches a Chromium for the browser tests: CHROMIUM_PATH, a system Chromium, or the one
-// that comes inside @sparticuz/chromium (installed by `npm ci`, unpacked into the temp folder).
+// Finds and launches a Chromium for the browser tests, the benchmarks and the web build's launch
+// screen: CHROMIUM_PATH, a system Chromium, or the one that comes inside @sparticuz/chromium
+// (installed by `npm ci`, unpacked into the temp folder).
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
