@@ -82,7 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       softwareKeyboardLayoutMode: 'resize',
     },
-    web: { favicon: './assets/icon/favicon.png', bundler: 'metro', output: 'single' },
+    web: { favicon: './assets/icon/favicon.png', bundler: 'metro', output: 'single', lang: 'tr' },
     plugins: [
       [
         'expo-splash-screen',
