@@ -186,9 +186,32 @@ interface Timing {
 }
 
 /**
- * When each selector's element is first visible after navigation start, in a fresh browser
- * context. A script that runs before the page's own looks on every frame from the first one.
+ * A script that runs before the page's own and looks on every frame, from the first one, for each
+ * selector's element; `window.firstSeen` holds when each was first visible. Plain text, so that
+ * the page runs it as written (the TypeScript loader adds helpers to the functions it compiles).
  */
+function firstSeenScript(selectors: readonly string[]): string {
+  return `(() => {
+  const wanted = ${JSON.stringify(selectors)};
+  const seen = wanted.map(() => null);
+  window.firstSeen = seen;
+  const look = () => {
+    wanted.forEach((selector, index) => {
+      if (seen[index] !== null) return;
+      const element = document.querySelector(selector);
+      if (element === null) return;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
+        seen[index] = performance.now();
+      }
+    });
+    if (seen.includes(null)) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+}
+
+/** When each selector's element is first visible after navigation start, in a fresh context. */
 async function firstScreen(
   browser: Browser,
   url: string,
@@ -196,30 +219,13 @@ async function firstScreen(
 ): Promise<Timing> {
   const context = await browser.newContext();
   try {
-    await context.addInitScript((wanted: readonly string[]) => {
-      const seen: (number | undefined)[] = wanted.map(() => undefined);
-      (window as unknown as { firstSeen: typeof seen }).firstSeen = seen;
-      const look = () => {
-        wanted.forEach((selector, index) => {
-          if (seen[index] !== undefined) return;
-          const element = document.querySelector(selector);
-          if (element === null) return;
-          const box = element.getBoundingClientRect();
-          const style = getComputedStyle(element);
-          if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden') {
-            seen[index] = performance.now();
-          }
-        });
-        if (seen.includes(undefined)) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }, selectors);
+    await context.addInitScript({ content: firstSeenScript(selectors) });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
-        const seen = (window as unknown as { firstSeen?: (number | undefined)[] }).firstSeen;
-        return seen !== undefined && !seen.includes(undefined) ? seen : false;
+        const seen = (window as unknown as { firstSeen?: (number | null)[] }).firstSeen;
+        return seen !== undefined && !seen.includes(null) ? seen : false;
       },
       undefined,
       { polling: 100, timeout: 30_000 },
@@ -706,9 +712,15 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The form map the entry screen hands on for a new three-line invoice to a registry company. */
+let roadInvoices = 0;
+
+/**
+ * The form map the entry screen hands on for a new three-line invoice to a registry company. Each
+ * is a second apart from the one before: the core takes the same content again (date and time
+ * to the second) for the same invoice sent once more.
+ */
 function roadForm(lines: readonly Product[]): InvoiceFormMap {
-  const now = new Date();
+  const now = new Date(Date.now() + 1000 * roadInvoices++);
   const form = Object.fromEntries(INVOICE_FORM_KEYS.map((key) => [key, ''])) as Record<
     keyof InvoiceFormMap,
     string
