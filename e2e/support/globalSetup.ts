@@ -11,7 +11,10 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<void> {
   const started = Date.now();
-  const [chromium] = await Promise.all([findChromium(), ensureWebExport()]);
+  // One after the other: the export draws its launch screen in the same Chromium, which the
+  // npm package unpacks on its first use.
+  const chromium = await findChromium();
+  await ensureWebExport();
   project.provide('chromiumPath', chromium.executablePath);
   process.stderr.write(
     `Browser tests: Chromium from ${chromium.source} (${chromium.executablePath}), ` +
