@@ -1,7 +1,10 @@
 import { CacheService, Document, Item, NULL_KEY } from '@varnisto/core';
 import * as StoreReview from 'expo-store-review';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useSignedInApp } from '../../test/signedInApp';
+import { rawAnswer, type StubAnswer } from '@varnisto/core/test/backendStub';
+import { closeAlerts, shownAlert, useSignedInApp } from '../../test/signedInApp';
+import { Texts } from '../../texts';
+import { Progress } from '../../ui/UIUtil';
 import { getListTitle, incomingRows, outgoingRows } from './invoiceRows';
 import { refreshInvoiceList } from './refreshInvoiceList';
 import { ReportText, reportFilterText, reportValues, type ReportRequest } from './report';
@@ -19,6 +22,7 @@ const app = useSignedInApp();
 interface Row {
   documentNo: string;
   customerName?: string | null;
+  createDate?: string;
   documentState?: string;
   documentStatus?: string | null;
   ettn?: string;
@@ -30,7 +34,7 @@ function row(r: Row) {
     documentNo: r.documentNo,
     customerNo: '1234567890',
     customerName: r.customerName === undefined ? 'ALICI' : r.customerName,
-    createDate: '15/06/2026',
+    createDate: r.createDate ?? '15/06/2026',
     documentType: 'SATIS',
     documentState: r.documentState ?? 'APPROVED',
     ettn: r.ettn ?? `ettn-${r.documentNo}`,
@@ -314,5 +318,152 @@ describe('the outgoing list on screen', () => {
     });
     await waitFor(() => expect(screen.getByTestId('dialog.alert.title')).toHaveTextContent('Hata'));
     expect(outgoingIds()).toEqual(['GIB1']);
+  });
+});
+
+describe('the incoming list on screen', () => {
+  /** What the backend answers the incoming inquiry; the outgoing list gets no rows. */
+  let incoming: () => StubAnswer = () => answerWith([]);
+
+  const SELLERS: Row[] = [
+    { documentNo: 'GIB2026000000003', sellerTitle: 'İSTANBUL İNŞAAT', createDate: '16/06/2026' },
+    { documentNo: 'GIB2026000000004', sellerTitle: 'IRMAK GIDA', documentState: 'CANCEL' },
+    { documentNo: 'GIB2026000000005', sellerTitle: 'Işık Ltd', documentState: 'INIT' },
+    { documentNo: 'GIB2026000000002', sellerTitle: null, documentState: 'DELETE' },
+  ];
+
+  function incomingIds(): string[] {
+    return screen
+      .queryAllByTestId(/^invoiceIn\.row\./)
+      .map((element) => String(element.props.testID as string).replace('invoiceIn.row.', ''));
+  }
+
+  function incomingSent(): { startDate: string; endDate: string }[] {
+    const sent = app.sent('synch/inquiry') as {
+      startDate: string;
+      endDate: string;
+      extra: string;
+    }[];
+    return sent.filter((data) => data.extra === 'INVOICE_IN');
+  }
+
+  /** The overlay is gone and the list has drawn its rows (it batches them 50 ms apart). */
+  async function overlayGone(): Promise<void> {
+    await waitFor(() => expect(Progress.isShown()).toBe(false));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+  }
+
+  /** Signs in, opens "Gelen Faturalar" and waits for its first inquiry to be taken in. */
+  async function openIncoming(): Promise<void> {
+    app.stub.on('synch/inquiry', (request) =>
+      (request.envelope.data as { extra: string }).extra === 'INVOICE_IN'
+        ? incoming()
+        : answerWith([]),
+    );
+    await app.start({ param: PARAMS });
+    fireEvent.press(screen.getByTestId('invoices.tab.in'));
+    await waitFor(() => expect(incomingSent()).toHaveLength(1));
+    await overlayGone();
+  }
+
+  async function inquireAgain(): Promise<void> {
+    fireEvent.press(screen.getByTestId('invoiceIn.inquiry'));
+    fireEvent.press(screen.getByTestId('invoiceIn.inquiryPanel.run'));
+    await waitFor(() => expect(incomingSent()).toHaveLength(2));
+    await overlayGone();
+  }
+
+  beforeEach(() => {
+    incoming = () => answerWith(SELLERS);
+  });
+
+  test('rows: seller, number, date and state text, by number, under the count', async () => {
+    await openIncoming();
+    const [asked] = incomingSent();
+    expect(incomingIds()).toEqual([
+      'GIB2026000000005',
+      'GIB2026000000004',
+      'GIB2026000000003',
+      'GIB2026000000002',
+    ]);
+    // The badge's icon glyph, the seller's title (none without one), then number, date and state.
+    const shown: [string, string][] = [
+      ['GIB2026000000003', 'İSTANBUL İNŞAATGIB2026000000003 16/06/2026 - Onaylanmış'],
+      ['GIB2026000000004', 'IRMAK GIDAGIB2026000000004 15/06/2026 - İptal Edilmiş'],
+      ['GIB2026000000005', 'Işık LtdGIB2026000000005 15/06/2026 - Onaylanmamış'],
+      ['GIB2026000000002', 'GIB2026000000002 15/06/2026 - Silinmiş'],
+    ];
+    for (const [no, text] of shown) {
+      expect(screen.getByTestId(`invoiceIn.row.${no}`)).toHaveTextContent(
+        new RegExp(`^.${text}$`, 'u'),
+      );
+    }
+    expect(screen.getByTestId('invoiceIn.band')).toHaveTextContent(
+      `${asked?.startDate} - ${asked?.endDate} tarihleri arasında toplam gelen fatura sayısı: 4`,
+    );
+  });
+
+  test('the seller filter folds Turkish case on the rows it has, without asking again', async () => {
+    await openIncoming();
+    fireEvent.press(screen.getByTestId('invoiceIn.inquiry'));
+    const cases: [string, string, string[]][] = [
+      ['dotted i finds İ only', 'i', ['03']],
+      ['dotless I finds I only', 'I', ['05', '04']],
+      ['lower case finds upper case', 'istanbul', ['03']],
+      ['ı finds I, not İ', 'ırmak', ['04']],
+      ['upper-case I and Ş find ı and ş', 'IŞIK', ['05']],
+      ['İ in the middle of the text', 'İnşaat', ['03']],
+      ['surrounding blanks do not count', '  gıda ', ['04']],
+      ['blanks alone keep every row', '   ', ['05', '04', '03', '02']],
+      ['nothing alike', 'yok', []],
+      ['cleared', '', ['05', '04', '03', '02']],
+    ];
+    for (const [name, typed, expected] of cases) {
+      fireEvent.changeText(screen.getByTestId('invoiceIn.inquiryPanel.seller'), typed);
+      await settle();
+      expect([name, incomingIds().map((id) => id.slice(-2))]).toEqual([name, expected]);
+    }
+    expect(incomingSent()).toHaveLength(1);
+  });
+
+  test('an empty answer replaces the rows with the text of the range asked', async () => {
+    await openIncoming();
+    incoming = () => answerWith([]);
+    await inquireAgain();
+    const asked = incomingSent()[1];
+    expect(incomingIds()).toEqual([]);
+    expect(screen.queryByTestId('invoiceIn.band')).toBeNull();
+    expect(screen.getByTestId('invoiceIn.empty')).toHaveTextContent(
+      `${asked?.startDate} - ${asked?.endDate} tarihleri arasında aradığınız kriterlere uygun hiçbir gelen fatura bulunmamaktadır.`,
+    );
+    expect(shownAlert()).toBeUndefined();
+  });
+
+  test.each([
+    [
+      "the portal's refusal of too long a range",
+      () => ({ returnCode: '221', returnMsg: 'Seçilen tarih aralığı 7 günden fazla olamaz!' }),
+      'Seçilen tarih aralığı 7 günden fazla olamaz!',
+    ],
+    [
+      'an answer that is not JSON (an HTML page)',
+      () => rawAnswer('<html>Oturum Süreniz Dolmuştur</html>', 'text/html'),
+      Texts.transport.badAnswer,
+    ],
+  ])('%s keeps the rows shown and is told in an alert', async (_name, answer, message) => {
+    await openIncoming();
+    incoming = answer;
+    await inquireAgain();
+    await waitFor(() => expect(shownAlert()).toBeDefined());
+    expect(closeAlerts()).toEqual([{ title: 'Hata', message }]);
+    expect(incomingIds()).toEqual([
+      'GIB2026000000005',
+      'GIB2026000000004',
+      'GIB2026000000003',
+      'GIB2026000000002',
+    ]);
+    expect(screen.queryByTestId('invoiceIn.empty')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// Pieces both invoice lists draw: the filter sheet, the state badge, the summary band and the
-// inquiry that keeps the answer of the latest request.
+// Pieces both invoice lists draw: the filter sheet and its fields, the state badge and the
+// summary band; and what their range inquiry is built from: the first range, the latest-request
+// guard and a state that callbacks read through a ref.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DATE_TIME,
@@ -230,9 +231,9 @@ export function SheetButton({
 }
 
 /**
- * A list's inquiry: runs one request at a time behind the overlay; when requests overlap, the
- * answer that arrives last decides. `start` gives a guard that tells whether a request is still
- * the latest.
+ * Guards a list against overlapping requests. Each call marks a new request and gives its guard,
+ * which stays true until the next call: only the answer of the request begun last is taken in,
+ * whenever it arrives, and an earlier one that arrives after it is dropped.
  */
 export function useLatestRequest(): () => () => boolean {
   const counter = useRef(0);
