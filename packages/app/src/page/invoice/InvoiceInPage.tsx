@@ -78,7 +78,7 @@ export function InvoiceInPage() {
   const bandLines = [
     ...(seller !== '' ? [T.bandCustomer + seller] : []),
     ...(status !== undefined ? [T.bandStatus + (status.value ?? '')] : []),
-    start + T.rangeSeparator + end + T.bandCountIn + String(rows.length),
+    answer.range.start + T.rangeSeparator + answer.range.end + T.bandCountIn + String(rows.length),
   ];
 
   return (
@@ -88,7 +88,10 @@ export function InvoiceInPage() {
         <InquiryList
           loaded={loaded}
           rows={rows}
-          empty={answer.message ?? ' ' + start + T.rangeSeparator + end + T.emptyIn}
+          empty={
+            answer.message ??
+            ' ' + answer.range.start + T.rangeSeparator + answer.range.end + T.emptyIn
+          }
           listRef={list}
           renderItem={({ item }) => <IncomingRow document={item} />}
           bandLines={bandLines}

@@ -1,4 +1,5 @@
 import { CacheService, Document, Item, NULL_KEY } from '@varnisto/core';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import * as StoreReview from 'expo-store-review';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { rawAnswer, type StubAnswer } from '@varnisto/core/test/backendStub';
@@ -454,8 +455,26 @@ describe('the incoming list on screen', () => {
     ],
   ])('%s keeps the rows shown and is told in an alert', async (_name, answer, message) => {
     await openIncoming();
+    const [first] = incomingSent();
+    // A new start date is picked before the inquiry that fails.
+    jest.spyOn(DateTimePickerAndroid, 'open').mockImplementationOnce((options) => {
+      options.onValueChange?.(
+        { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } },
+        new Date(2026, 5, 1),
+      );
+    });
+    fireEvent.press(screen.getByTestId('invoiceIn.inquiry'));
+    fireEvent.press(screen.getByTestId('invoiceIn.inquiryPanel.date.start'));
+    await waitFor(() =>
+      expect(screen.getByTestId('invoiceIn.inquiryPanel.date.start.value')).toHaveTextContent(
+        '01/06/2026',
+      ),
+    );
     incoming = answer;
-    await inquireAgain();
+    fireEvent.press(screen.getByTestId('invoiceIn.inquiryPanel.run'));
+    await waitFor(() => expect(incomingSent()).toHaveLength(2));
+    await overlayGone();
+    expect(incomingSent()[1]?.startDate).toBe('01/06/2026');
     await waitFor(() => expect(shownAlert()).toBeDefined());
     expect(closeAlerts()).toEqual([{ title: 'Hata', message }]);
     expect(incomingIds()).toEqual([
@@ -465,5 +484,9 @@ describe('the incoming list on screen', () => {
       'GIB2026000000002',
     ]);
     expect(screen.queryByTestId('invoiceIn.empty')).toBeNull();
+    // The band still names the range of the rows it shows.
+    expect(screen.getByTestId('invoiceIn.band')).toHaveTextContent(
+      `${first?.startDate} - ${first?.endDate} tarihleri arasında toplam gelen fatura sayısı: 4`,
+    );
   });
 });

@@ -203,7 +203,7 @@ export function InvoiceOutPage() {
     ...(customer !== '' ? [T.bandCustomer + customer] : []),
     ...(status !== undefined ? [T.bandStatus + (status.value ?? '')] : []),
     ...(labels !== undefined ? [T.bandLabel + getListTitle(labels, titles)] : []),
-    start + T.rangeSeparator + end + T.bandCountOut + String(rows.length),
+    answer.range.start + T.rangeSeparator + answer.range.end + T.bandCountOut + String(rows.length),
   ];
 
   const runReport = () => {
@@ -227,7 +227,10 @@ export function InvoiceOutPage() {
         <InquiryList
           loaded={loaded}
           rows={rows}
-          empty={answer.message ?? ' ' + start + T.rangeSeparator + end + T.emptyOut}
+          empty={
+            answer.message ??
+            ' ' + answer.range.start + T.rangeSeparator + answer.range.end + T.emptyOut
+          }
           listRef={list}
           renderItem={({ item }) => (
             <OutgoingRow

@@ -14,15 +14,17 @@ const T = Texts.invoiceList;
 /** Two blank rows' worth of space after the last invoice. */
 const FILLER_HEIGHT = 2 * 72;
 
+export interface Range {
+  start: string;
+  end: string;
+}
+
 interface Answer {
   documents: readonly Document[];
   /** The portal's refusal of the range, shown in place of the list. */
   message?: string;
-}
-
-export interface Range {
-  start: string;
-  end: string;
+  /** The range this answer is for, which the band and the empty text name. */
+  range: Range;
 }
 
 /**
@@ -33,21 +35,29 @@ export interface Range {
 export function useRangeInquiry(context: ScreenContext) {
   const [start, setStart, startRef] = useStateRef('');
   const [end, setEnd, endRef] = useStateRef('');
-  const [answer, setAnswer] = useState<Answer>({ documents: [] });
+  const [answer, setAnswer] = useState<Answer>({ documents: [], range: { start: '', end: '' } });
   const [loaded, setLoaded] = useState(false);
   const latest = useLatestRequest();
   const list = useRef<FlatList<Document>>(null);
+  // The range of the request asked last: the only one whose answer is shown.
+  const asked = useRef<Range>({ start: '', end: '' });
 
   const ask = useCallback(
-    <V,>(request: (start: string, end: string) => Promise<V>) =>
-      behindProgress(context, T.loading, () => request(startRef.current, endRef.current)),
+    <V,>(request: (start: string, end: string) => Promise<V>) => {
+      const range = { start: startRef.current, end: endRef.current };
+      asked.current = range;
+      return behindProgress(context, T.loading, () => request(range.start, range.end));
+    },
     [context, endRef, startRef],
   );
 
-  /** Shows an answer from its first row; the portal's refusal also comes as an alert. */
+  /**
+   * Shows the answer of the request asked last from its first row; the portal's refusal also
+   * comes as an alert.
+   */
   const showAnswer = useCallback(
     (documents: readonly Document[], message: string | undefined) => {
-      setAnswer({ documents, message });
+      setAnswer({ documents, message, range: asked.current });
       list.current?.scrollToOffset({ offset: 0, animated: false });
       if (message !== undefined) UIUtil.alert(context, CoreTexts.alert.error, message);
     },
