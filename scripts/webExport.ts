@@ -21,6 +21,7 @@ const SOURCES = [
   join(APP_DIR, 'package.json'),
   join(CORE_DIR, 'src'),
   join(CORE_DIR, 'package.json'),
+  fileURLToPath(new URL('./launchScreen.ts', import.meta.url)),
 ];
 
 const SKIPPED = /(^|[/\\])(__tests__|__mocks__|test)$|\.test\.tsx?$/;
