@@ -459,7 +459,7 @@ describe('the incoming list on screen', () => {
     // A new start date is picked before the inquiry that fails.
     jest.spyOn(DateTimePickerAndroid, 'open').mockImplementationOnce((options) => {
       options.onValueChange?.(
-        { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } },
+        { nativeEvent: { timestamp: 0, utcOffset: 0 } },
         new Date(2026, 5, 1),
       );
     });
