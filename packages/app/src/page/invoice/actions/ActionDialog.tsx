@@ -2,7 +2,15 @@
 // a title, the content, and the red cancel and green send buttons, each a quarter of the
 // screen wide and 45 high.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Texts } from '../../../texts';
 import { colors } from '../../../ui/colors';
 import { useDialogState } from '../../../ui/dialogStore';
@@ -61,6 +69,33 @@ export function ActionDialog({
         </View>
       </View>
     </Modal>
+  );
+}
+
+export interface CodeDialogProps extends Omit<ActionDialogProps, 'children'> {
+  prompt: string;
+  /** The field's placeholder and its accessible name. */
+  hint: string;
+  code: string;
+  onChangeCode: (code: string) => void;
+}
+
+/** The SMS approval code dialog: its prompt and the code field, test id `<testID>.input`. */
+export function CodeDialog({ prompt, hint, code, onChangeCode, ...dialog }: CodeDialogProps) {
+  return (
+    <ActionDialog {...dialog}>
+      <Text style={dialogStyles.text}>{prompt}</Text>
+      <TextInput
+        value={code}
+        onChangeText={onChangeCode}
+        placeholder={hint}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        style={dialogStyles.input}
+        testID={`${dialog.testID}.input`}
+        accessibilityLabel={hint}
+      />
+    </ActionDialog>
   );
 }
 

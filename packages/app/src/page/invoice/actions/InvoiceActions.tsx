@@ -25,7 +25,7 @@ import {
   type ScreenContext,
 } from '@varnisto/core';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { Texts } from '../../../texts';
 import { TextButton, type IconName } from '../../../ui/buttons';
 import { colors } from '../../../ui/colors';
@@ -35,7 +35,7 @@ import { goToInvoiceDetail } from '../entry/goToInvoiceDetail';
 import { createPdf, type PdfResult } from '../pdf/createPdf';
 import { INVOICE_PDF_ROUTE, type InvoicePdfParams } from '../pdf/InvoicePdfPage';
 import { shareFile } from '../pdf/sharePdf';
-import { ActionDialog, dialogStyles } from './ActionDialog';
+import { ActionDialog, CodeDialog, dialogStyles } from './ActionDialog';
 import { cancelQuestion, deleteQuestion, mailMessage, refusal, type RowAction } from './rules';
 
 export { AddLabelButton, InvoiceLabelChips } from './LabelChooser';
@@ -235,25 +235,17 @@ export function InvoiceActions(props: { document: Document; onChanged(): void })
     <View testID={`invoiceActions.${document.documentNo}`}>
       {buttons(FIRST_ROW)}
       {buttons(SECOND_ROW)}
-      <ActionDialog
+      <CodeDialog
         visible={codeOpen}
         title={T.codeTitle}
+        prompt={T.codePrompt}
+        hint={T.codeHint}
+        code={code}
+        onChangeCode={setCode}
         onCancel={() => setCodeOpen(false)}
         onSend={approveEnd}
         testID="approveCode"
-      >
-        <Text style={dialogStyles.text}>{T.codePrompt}</Text>
-        <TextInput
-          value={code}
-          onChangeText={setCode}
-          placeholder={T.codeHint}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          style={dialogStyles.input}
-          testID="approveCode.input"
-          accessibilityLabel={T.codeHint}
-        />
-      </ActionDialog>
+      />
       <ActionDialog
         visible={mailOpen}
         title={T.mailTitle}

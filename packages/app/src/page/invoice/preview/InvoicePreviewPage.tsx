@@ -17,7 +17,7 @@ import {
   type ScreenContext,
 } from '@varnisto/core';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Texts } from '../../../texts';
 import { colors } from '../../../ui/colors';
 import { UIUtil } from '../../../ui/UIUtil';
@@ -26,7 +26,7 @@ import { useHandoff } from '../../handoff';
 import { behindProgress, useSingleFlight } from '../../masterData/behindProgress';
 import { refreshProductList } from '../../product/refreshProductList';
 import { useBackStackEntry } from '../../useBackStackEntry';
-import { ActionDialog, dialogStyles } from '../actions/ActionDialog';
+import { CodeDialog } from '../actions/ActionDialog';
 import type { InvoicePreviewInput, InvoicePreviewResult } from '../invoiceFormMap';
 import { refreshInvoiceList } from '../refreshInvoiceList';
 import { storeMasterData } from './autoMasterData';
@@ -368,27 +368,19 @@ export function InvoicePreviewPage() {
           testID="invoicePreview.saveApprove"
         />
       </View>
-      <ActionDialog
+      <CodeDialog
         visible={codeOpen}
         title={T.codeTitle}
+        prompt={T.codePrompt}
+        hint={T.codeHint}
+        code={code}
+        onChangeCode={setCode}
         onCancel={closeFlow}
         onSend={approve}
         cancelLabel={T.codeCancel}
         sendLabel={T.codeSend}
         testID="previewCode"
-      >
-        <Text style={dialogStyles.text}>{T.codePrompt}</Text>
-        <TextInput
-          value={code}
-          onChangeText={setCode}
-          placeholder={T.codeHint}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          style={dialogStyles.input}
-          testID="previewCode.input"
-          accessibilityLabel={T.codeHint}
-        />
-      </ActionDialog>
+      />
     </View>
   );
 }
