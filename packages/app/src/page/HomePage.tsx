@@ -159,8 +159,7 @@ export function HomePage() {
       else if (event.type === EVENTS.EVENT_HIDE_BAR) setBarShown(false);
     });
     const splash = setTimeout(hideSplash, SPLASH_DELAY_MS);
-    // The next visit opens here too if the account is remembered; if not, its page shows no
-    // picture of the sign-in screen until the screen itself is drawn.
+    // Every sign-in stores its password, so the next visit signs in silently and opens here too.
     rememberStartScreen('Home');
     // The back button closes the current tab's top-most registered screen and never leaves the app.
     const stopBack = onBackButton(() => {
