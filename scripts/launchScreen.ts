@@ -6,14 +6,15 @@
 // removes it once its own first screen is on screen (src/platform/splash.web.ts). A visit that
 // will open on the home screen (the app leaves a hint in localStorage) gets no picture.
 import { readFileSync, writeFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
 import { join } from 'node:path';
+import {
+  LAUNCH_SCREEN_ID,
+  LAUNCH_STYLE_ID,
+  START_SCREEN_KEY,
+} from '../packages/app/src/platform/splash.web';
 import { findChromium, launchChromium } from './chromium';
 import { startGateway } from './gateway';
-
-/** Element ids and the hint's key, shared with the app's web splash. */
-export const LAUNCH_SCREEN_ID = 'launch-screen';
-export const LAUNCH_STYLE_ID = 'launch-screen-style';
-export const START_SCREEN_KEY = 'varnisto.startScreen';
 /** Test ids inside the picture are renamed to this attribute, so that no test taps the picture. */
 export const LAUNCH_TESTID = 'data-launch-testid';
 
@@ -36,69 +37,77 @@ async function drawSignIn(root: string): Promise<Snapshot> {
     sandboxOrigin: NOWHERE,
     port: 0,
   });
-  const browser = await launchChromium(await findChromium());
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    await page.goto(gateway.url);
-    await page.locator(SIGN_IN_BUTTON).waitFor({ state: 'visible', timeout: 60_000 });
-    // The screen reads its stored choices after it appears; let them and the images settle.
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForTimeout(300);
-    return await page.evaluate(
-      ({ testIdAttribute, fontPrefix }) => {
-        // The picture's fonts get names of their own: when the app adds its font faces, text in
-        // the picture must not wait for them.
-        const families = new Set<string>();
-        for (const sheet of Array.from(document.styleSheets)) {
-          for (const rule of Array.from(sheet.cssRules)) {
-            if (rule instanceof CSSFontFaceRule) {
-              families.add(rule.style.getPropertyValue('font-family').replace(/^["']|["']$/g, ''));
-            }
-          }
-        }
-        // (No named functions in here: the page has none of the helpers the build adds to them.)
-        const escaped = [...families].map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-        const family = new RegExp(`(["']?)\\b(${escaped.join('|') || '(?!)'})\\b\\1`, 'g');
-        const renamed = `"${fontPrefix}$2"`;
-        const rules: string[] = [];
-        for (const sheet of Array.from(document.styleSheets)) {
-          // index.html keeps its own reset.
-          if ((sheet.ownerNode as Element | null)?.id === 'expo-reset') continue;
-          for (const rule of Array.from(sheet.cssRules)) {
-            rules.push(
-              rule.cssText.replace(
-                /font-family:\s*([^;}]+)/g,
-                (_, list: string) => `font-family: ${list.replace(family, renamed)}`,
-              ),
-            );
-          }
-        }
-        const copy = document.getElementById('root')?.cloneNode(true);
-        if (!(copy instanceof HTMLElement)) throw new Error('the page has no #root');
-        for (const element of Array.from(copy.querySelectorAll<HTMLElement>('[style]'))) {
-          const list = element.style.fontFamily;
-          if (list !== '') element.style.fontFamily = list.replace(family, renamed);
-        }
-        for (const element of Array.from(copy.querySelectorAll('[data-testid]'))) {
-          element.setAttribute(testIdAttribute, element.getAttribute('data-testid') ?? '');
-          element.removeAttribute('data-testid');
-        }
-        for (const element of Array.from(copy.querySelectorAll('[id]'))) {
-          element.removeAttribute('id');
-        }
-        for (const element of Array.from(copy.querySelectorAll('input, textarea, button'))) {
-          element.setAttribute('tabindex', '-1');
-        }
-        return { css: rules.join('\n'), html: copy.innerHTML };
-      },
-      { testIdAttribute: LAUNCH_TESTID, fontPrefix: 'launch-' },
-    );
+    const browser = await launchChromium(await findChromium());
+    try {
+      return await snapshot(browser, gateway.url);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
     await gateway.close();
   }
+}
+
+/** Draws the sign-in screen at `url` and copies it. */
+async function snapshot(browser: Browser, url: string): Promise<Snapshot> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(SIGN_IN_BUTTON).waitFor({ state: 'visible', timeout: 60_000 });
+  // The screen reads its stored choices after it appears; let them and the images settle.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+  return await page.evaluate(
+    ({ testIdAttribute, fontPrefix }) => {
+      // The picture's fonts get names of their own: when the app adds its font faces, text in
+      // the picture must not wait for them.
+      const families = new Set<string>();
+      for (const sheet of Array.from(document.styleSheets)) {
+        for (const rule of Array.from(sheet.cssRules)) {
+          if (rule instanceof CSSFontFaceRule) {
+            families.add(rule.style.getPropertyValue('font-family').replace(/^["']|["']$/g, ''));
+          }
+        }
+      }
+      // (No named functions in here: the page has none of the helpers the build adds to them.)
+      const escaped = [...families].map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+      const family = new RegExp(`(["']?)\\b(${escaped.join('|') || '(?!)'})\\b\\1`, 'g');
+      const renamed = `"${fontPrefix}$2"`;
+      const rules: string[] = [];
+      for (const sheet of Array.from(document.styleSheets)) {
+        // index.html keeps its own reset.
+        if ((sheet.ownerNode as Element | null)?.id === 'expo-reset') continue;
+        for (const rule of Array.from(sheet.cssRules)) {
+          rules.push(
+            rule.cssText.replace(
+              /font-family:\s*([^;}]+)/g,
+              (_, list: string) => `font-family: ${list.replace(family, renamed)}`,
+            ),
+          );
+        }
+      }
+      const copy = document.getElementById('root')?.cloneNode(true);
+      if (!(copy instanceof HTMLElement)) throw new Error('the page has no #root');
+      for (const element of Array.from(copy.querySelectorAll<HTMLElement>('[style]'))) {
+        const list = element.style.fontFamily;
+        if (list !== '') element.style.fontFamily = list.replace(family, renamed);
+      }
+      for (const element of Array.from(copy.querySelectorAll('[data-testid]'))) {
+        element.setAttribute(testIdAttribute, element.getAttribute('data-testid') ?? '');
+        element.removeAttribute('data-testid');
+      }
+      for (const element of Array.from(copy.querySelectorAll('[id]'))) {
+        element.removeAttribute('id');
+      }
+      for (const element of Array.from(copy.querySelectorAll('input, textarea, button'))) {
+        element.setAttribute('tabindex', '-1');
+      }
+      return { css: rules.join('\n'), html: copy.innerHTML };
+    },
+    { testIdAttribute: LAUNCH_TESTID, fontPrefix: 'launch-' },
+  );
 }
 
 /** Text that may stand inside a <style> element, whatever the rules hold. */

@@ -4,10 +4,10 @@
 // (the sign-in screen fills in its stored choices a moment after it appears). The choice is also
 // kept for the next visit, whose page shows the picture only when it will open on sign-in.
 
-/** The same names as in scripts/launchScreen.ts. */
-const LAUNCH_SCREEN_ID = 'launch-screen';
-const LAUNCH_STYLE_ID = 'launch-screen-style';
-const START_SCREEN_KEY = 'varnisto.startScreen';
+/** The picture's element, its style element and the hint's key; the build writes them. */
+export const LAUNCH_SCREEN_ID = 'launch-screen';
+export const LAUNCH_STYLE_ID = 'launch-screen-style';
+export const START_SCREEN_KEY = 'varnisto.startScreen';
 /** The screen counts as drawn after this long without a change. */
 const QUIET_MS = 60;
 /** The picture goes after this long whatever the screen does. */
