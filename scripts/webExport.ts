@@ -1,9 +1,10 @@
 // The app's web export (packages/app/dist-web), built when it is missing or older than anything it
 // is built from: the app's sources and settings, and the core it bundles.
 import { spawn } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LAUNCH_SCREEN_ID } from '../packages/app/src/platform/splash.web';
 import { writeLaunchScreen } from './launchScreen';
 
 export const APP_DIR = fileURLToPath(new URL('../packages/app', import.meta.url));
@@ -52,7 +53,14 @@ export function staleReason(): string | undefined {
     return 'no web export yet';
   }
   const sources = Math.max(...SOURCES.map(newest));
-  return sources > built ? 'sources changed since the last web export' : undefined;
+  if (sources > built) return 'sources changed since the last web export';
+  // A build whose launch screen could not be drawn is built again, Chromium permitting.
+  if (
+    !readFileSync(join(WEB_EXPORT_DIR, 'index.html'), 'utf8').includes(`id="${LAUNCH_SCREEN_ID}"`)
+  ) {
+    return 'the last web export has no launch screen';
+  }
+  return undefined;
 }
 
 /**
