@@ -11,6 +11,7 @@ import {
   isShown,
   openTab,
   overlayClosed,
+  rowAction,
   signIn,
   tap,
   textOf,
@@ -48,21 +49,6 @@ async function signedIn(route: Route): Promise<Page> {
   await signIn(page, DEMO);
   await waitShown(page, `invoiceOut.row.${DRAFT_A}`, 30_000);
   return page;
-}
-
-/** Opens the row's buttons (a tap on its tile) unless they are open. */
-async function expand(page: Page, documentNo: string): Promise<void> {
-  if (!(await isShown(page, `invoiceActions.${documentNo}`))) {
-    // On the title, away from the add-label button beside the number.
-    const toggle = await waitShown(page, `invoiceOut.toggle.${documentNo}`);
-    await toggle.click({ position: { x: 70, y: 12 } });
-  }
-  await waitShown(page, `invoiceActions.${documentNo}`);
-}
-
-async function act(page: Page, action: string, documentNo: string): Promise<void> {
-  await expand(page, documentNo);
-  await tap(page, `invoiceActions.${action}.${documentNo}`);
 }
 
 async function status(page: Page, documentNo: string): Promise<string> {
@@ -109,7 +95,7 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
   it('approves a draft: a wrong code keeps the dialog, the code from the SMS approves', async () => {
     const page = await signedIn(route);
     expect(await status(page, DRAFT_A)).toBe('Onaylanmamış');
-    await act(page, 'approve', DRAFT_A);
+    await rowAction(page, 'approve', DRAFT_A);
     await waitShown(page, 'approveCode');
     const sms = await control('GET', `sms?user=${DEMO.username}`);
     await typeInto(page, 'approveCode.input', '000000');
@@ -130,18 +116,18 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
 
   it('deletes a draft after the question with its number; "Hayır" leaves it', async () => {
     const page = await signedIn(route);
-    await act(page, 'delete', DRAFT_B);
+    await rowAction(page, 'delete', DRAFT_B);
     expect(await textOf(page, 'dialog.confirm.question')).toBe(
       `${DRAFT_B} nolu faturayı silmek istediğinzden emin misiniz?`,
     );
     await tap(page, 'dialog.confirm.no');
     expect(await status(page, DRAFT_B)).toBe('Onaylanmamış');
-    await act(page, 'delete', DRAFT_B);
+    await rowAction(page, 'delete', DRAFT_B);
     await tap(page, 'dialog.confirm.yes');
     await overlayClosed(page);
     await expect.poll(() => status(page, DRAFT_B)).toBe('Silinmiş');
     // An approved invoice is refused.
-    await act(page, 'delete', 'GIB2026000000005');
+    await rowAction(page, 'delete', 'GIB2026000000005');
     expect(await closeAlerts(page)).toEqual([
       { title: 'Hata', message: 'Yalnızca onaylanmamış faturalar silinebilir' },
     ]);
@@ -150,7 +136,7 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
   it('asks to cancel, shows it pending, and cancelled once the buyer accepted', async () => {
     const page = await signedIn(route);
     const number = 'GIB2026000000003';
-    await act(page, 'cancel', number);
+    await rowAction(page, 'cancel', number);
     expect(await textOf(page, 'dialog.confirm.question')).toBe(
       `${number} nolu faturayı iptal etmek istediğinzden emin misiniz?`,
     );
@@ -229,7 +215,7 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
     const page = await signedIn(route);
     const number = 'GIB2026000000001';
     const since = Date.now() - 1000;
-    await act(page, 'mail', number);
+    await rowAction(page, 'mail', number);
     await waitShown(page, 'mailDialog');
     await typeInto(page, 'mailDialog.input', `alici-${tag}@example.com`);
     await tap(page, 'mailDialog.send');
@@ -245,7 +231,7 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
   it('views the invoice as a PDF and shares it: the file holds the number and the amounts', async () => {
     const page = await signedIn(route);
     const number = 'GIB2026000000001';
-    await act(page, 'view', number);
+    await rowAction(page, 'view', number);
     await waitShown(page, 'invoicePdf.page', 30_000);
     await waitShown(page, 'pdf.canvas', 30_000);
     expect(await textOf(page, 'pdf.pageIndicator')).toMatch(/^1 \/ \d+$/);
@@ -265,7 +251,7 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
     await waitShown(page, `invoiceOut.row.${number}`);
     // Share from the row: the same file name, made again.
     const again = page.waitForEvent('download');
-    await act(page, 'share', number);
+    await rowAction(page, 'share', number);
     expect((await again).suggestedFilename()).toBe(`Varnisto-${number}.pdf`);
   });
 
@@ -285,24 +271,24 @@ describe.each<Route>(['NATIVE', 'MOBILE'])('row actions on the %s route', (route
     const fail = () => e2e.stack.fault({ kind: 'status', status: 503, path: 'dispatch', count: 5 });
     // Approval start.
     fail();
-    await act(page, 'approve', DRAFT_A);
+    await rowAction(page, 'approve', DRAFT_A);
     await expectFailure();
     expect(await isShown(page, 'approveCode')).toBe(false);
     e2e.stack.sandbox.control.clearFaults();
     // Delete.
-    await act(page, 'delete', DRAFT_B);
+    await rowAction(page, 'delete', DRAFT_B);
     fail();
     await tap(page, 'dialog.confirm.yes');
     await expectFailure();
     e2e.stack.sandbox.control.clearFaults();
     // Cancel.
-    await act(page, 'cancel', 'GIB2026000000005');
+    await rowAction(page, 'cancel', 'GIB2026000000005');
     fail();
     await tap(page, 'dialog.confirm.yes');
     await expectFailure();
     e2e.stack.sandbox.control.clearFaults();
     // Mail with the backend down.
-    await act(page, 'mail', 'GIB2026000000001');
+    await rowAction(page, 'mail', 'GIB2026000000001');
     await typeInto(page, 'mailDialog.input', 'kimse@example.com');
     await e2e.stack.stopBackend();
     await tap(page, 'mailDialog.send');

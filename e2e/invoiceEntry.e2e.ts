@@ -15,11 +15,12 @@ import {
   isShown,
   openTab,
   overlayClosed,
-  type ShownAlert,
+  rowAction,
   shownChoice,
   signIn,
   tap,
   textOf,
+  type ShownAlert,
   typeInto,
   waitGone,
   waitShown,
@@ -1181,8 +1182,7 @@ describe('the code dialog left with "İptal"', () => {
     await expect.poll(() => listStatus(page, no)).toBe('Onaylanmamış');
 
     // Approved from the outgoing list with a fresh code.
-    await (await waitShown(page, `invoiceOut.toggle.${no}`)).click({ position: { x: 70, y: 12 } });
-    await tap(page, `invoiceActions.approve.${no}`);
+    await rowAction(page, 'approve', no);
     await waitShown(page, 'approveCode');
     await overlayClosed(page);
     await typeInto(page, 'approveCode.input', await smsCode(user));
@@ -1264,23 +1264,13 @@ describe('a saved invoice opened again', () => {
 
     // An approved invoice is not updated.
     const approvedNo = 'GIB2026000000005';
-    await (
-      await waitShown(page, `invoiceOut.toggle.${approvedNo}`)
-    ).click({
-      position: { x: 70, y: 12 },
-    });
-    await tap(page, `invoiceActions.edit.${approvedNo}`);
+    await rowAction(page, 'edit', approvedNo);
     expect(await closeAlerts(page)).toEqual([
       { title: 'Hata', message: 'Sadece onaylanmamış faturalar güncellenebilir.' },
     ]);
     expect(await isShown(page, 'invoiceAdd.page')).toBe(false);
 
-    await (
-      await waitShown(page, `invoiceOut.toggle.${draftNo}`)
-    ).click({
-      position: { x: 70, y: 12 },
-    });
-    await tap(page, `invoiceActions.edit.${draftNo}`);
+    await rowAction(page, 'edit', draftNo);
     await waitShown(page, 'invoiceAdd.page');
     await overlayClosed(page);
     // The saved invoice is loaded: buyer, date, lines.
@@ -1332,12 +1322,7 @@ describe('a saved invoice opened again', () => {
     const original = await storedInvoice(ettn);
     expect(original.state).toBe('draft');
 
-    await (
-      await waitShown(page, `invoiceOut.toggle.${draftNo}`)
-    ).click({
-      position: { x: 70, y: 12 },
-    });
-    await tap(page, `invoiceActions.edit.${draftNo}`);
+    await rowAction(page, 'edit', draftNo);
     await waitShown(page, 'invoiceAdd.page');
     await overlayClosed(page);
     await expect
@@ -1384,10 +1369,7 @@ describe('a saved invoice opened again', () => {
       const source = await storedInvoice(ettnOf(before, no));
       expect(source.data.faturaTipi).toBe(type);
 
-      await (
-        await waitShown(page, `invoiceOut.toggle.${no}`)
-      ).click({ position: { x: 70, y: 12 } });
-      await tap(page, `invoiceActions.copy.${no}`);
+      await rowAction(page, 'copy', no);
       await waitShown(page, 'invoiceAdd.page');
       await overlayClosed(page);
       await expect
@@ -1428,12 +1410,7 @@ describe('a saved invoice opened again', () => {
     const source = await storedInvoice(ettnOf(before, sourceNo));
     expect(source.state).toBe('approved');
 
-    await (
-      await waitShown(page, `invoiceOut.toggle.${sourceNo}`)
-    ).click({
-      position: { x: 70, y: 12 },
-    });
-    await tap(page, `invoiceActions.copy.${sourceNo}`);
+    await rowAction(page, 'copy', sourceNo);
     await waitShown(page, 'invoiceAdd.page');
     await overlayClosed(page);
     await expect

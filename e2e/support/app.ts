@@ -192,3 +192,19 @@ export async function screenMark(page: Page, testId: string): Promise<string | n
   if ((await nodes.count()) === 0) throw new Error(`no ${testId} in the page`);
   return nodes.first().getAttribute('data-e2e-mark');
 }
+
+/** Opens an outgoing row's buttons (a tap on its tile) unless they are open. */
+export async function expandRow(page: Page, documentNo: string): Promise<void> {
+  if (!(await isShown(page, `invoiceActions.${documentNo}`))) {
+    // On the title, away from the add-label button beside the number.
+    const toggle = await waitShown(page, `invoiceOut.toggle.${documentNo}`);
+    await toggle.click({ position: { x: 70, y: 12 } });
+  }
+  await waitShown(page, `invoiceActions.${documentNo}`);
+}
+
+/** Taps one of an outgoing row's buttons ("approve", "edit", "copy", …), opening the row first. */
+export async function rowAction(page: Page, action: string, documentNo: string): Promise<void> {
+  await expandRow(page, documentNo);
+  await tap(page, `invoiceActions.${action}.${documentNo}`);
+}
