@@ -88,6 +88,25 @@ export function IconButton({
   );
 }
 
+/** The list icon beside a field that opens its saved records to choose from. */
+export function ListChoiceButton({
+  action,
+  testID,
+  accessibilityLabel,
+}: Omit<IconButtonProps, 'icon' | 'size' | 'iconColor' | 'color'>) {
+  return (
+    <IconButton
+      action={action}
+      icon="format-list-bulleted"
+      size={22}
+      iconColor={colors.primary}
+      color={colors.white}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
+}
+
 export interface LabelTileButtonProps<A> extends Testable {
   action: Action<A>;
   argument?: A;

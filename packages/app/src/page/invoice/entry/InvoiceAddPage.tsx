@@ -20,7 +20,7 @@ import {
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Texts } from '../../../texts';
-import { AppButton, IconButton } from '../../../ui/buttons';
+import { AppButton, IconButton, ListChoiceButton } from '../../../ui/buttons';
 import { colors } from '../../../ui/colors';
 import { DateTimeField } from '../../../ui/DateTimeField';
 import { AlignedRow } from '../../../ui/layout';
@@ -321,12 +321,8 @@ export function InvoiceAddPage() {
                   maxLength={TCKN_MAX_LENGTH}
                   testID="invoiceAdd.tckn"
                   extraButton={
-                    <IconButton
+                    <ListChoiceButton
                       action={chooseCustomer}
-                      icon="format-list-bulleted"
-                      size={22}
-                      iconColor={colors.primary}
-                      color={colors.white}
                       accessibilityLabel={T.list}
                       testID="invoiceAdd.tckn.list"
                     />

@@ -10,7 +10,7 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Texts } from '../../../texts';
-import { AppButton, IconButton } from '../../../ui/buttons';
+import { AppButton, ListChoiceButton } from '../../../ui/buttons';
 import { colors } from '../../../ui/colors';
 import { releaseFocus, SelectField } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
@@ -117,12 +117,8 @@ export function InvoiceProductAddPage() {
         maxLength={NAME_MAX_LENGTH}
         testID="invoiceLine.name"
         extraButton={
-          <IconButton
+          <ListChoiceButton
             action={chooseProduct}
-            icon="format-list-bulleted"
-            size={22}
-            iconColor={colors.primary}
-            color={colors.white}
             accessibilityLabel={T.list}
             testID="invoiceLine.name.list"
           />
